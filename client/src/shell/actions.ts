@@ -1,0 +1,115 @@
+import type { AppContext } from './context';
+
+/** Every app-wide action, under its product name. */
+export interface AppActions {
+  gohome(): Promise<void>;
+  defaultLanguage(): Promise<void>;
+  showAd(): void;
+  hideAd(): void;
+  notificationcount(): Promise<void>;
+  getnotifications(type: 'requests' | 'other'): Promise<void>;
+  getstreamchats(): Promise<void>;
+  openMyProfile(): Promise<void>;
+  closeUserProfile(): void;
+  getmyprofiledata(): Promise<void>;
+  getuserfeed(): Promise<void>;
+  pushuserfeed(): Promise<void>;
+  openMemberProfile(memberid: string, avatar?: string, name?: string): Promise<void>;
+  closeMemberProfile(): void;
+  openMemberConnections(myconnections: boolean): Promise<void>;
+  closeMemberConnections(): void;
+  getConnections(): Promise<void>;
+  likepost(likeid: string, postid: string): Promise<void>;
+  openCommentPost(postid: string): Promise<void>;
+  closeCommentPost(): void;
+  opencomments(postid: string): Promise<void>;
+  postcomment(): Promise<void>;
+  deletecomment(commentid: string): Promise<void>;
+  commentsActionsheet(commentid: string, postby: string): Promise<void>;
+  ProfileActionsheet(activityid: string, wallid: string, postby: string): Promise<void>;
+  openLightbox(photoid: string): Promise<void>;
+  closeLightbox(): void;
+  openVideoLightbox(videourl: string): Promise<void>;
+  closeVideoLightbox(): void;
+  reportpost(): Promise<void>;
+  sendreport(index: number): Promise<void>;
+  deletepost(): Promise<void>;
+  openSettings(): Promise<void>;
+  closeSettings(): void;
+  getuserinbox(): Promise<void>;
+  logoutfunction(): Promise<void>;
+  deactivateFunction(): Promise<void>;
+}
+
+export type ActionName = keyof AppActions;
+
+/** A feature contributes some actions, built from the app context. */
+export type ActionFactory = (ctx: AppContext) => Partial<AppActions>;
+
+const noop = () => undefined;
+const noopAsync = async () => undefined;
+
+/** Actions whose feature is not built yet do nothing rather than fail. */
+function placeholders(): AppActions {
+  const sync = new Set<ActionName>([
+    'showAd',
+    'hideAd',
+    'closeUserProfile',
+    'closeMemberProfile',
+    'closeMemberConnections',
+    'closeCommentPost',
+    'closeLightbox',
+    'closeVideoLightbox',
+    'closeSettings',
+  ]);
+  const names: ActionName[] = [
+    'gohome',
+    'defaultLanguage',
+    'showAd',
+    'hideAd',
+    'notificationcount',
+    'getnotifications',
+    'getstreamchats',
+    'openMyProfile',
+    'closeUserProfile',
+    'getmyprofiledata',
+    'getuserfeed',
+    'pushuserfeed',
+    'openMemberProfile',
+    'closeMemberProfile',
+    'openMemberConnections',
+    'closeMemberConnections',
+    'getConnections',
+    'likepost',
+    'openCommentPost',
+    'closeCommentPost',
+    'opencomments',
+    'postcomment',
+    'deletecomment',
+    'commentsActionsheet',
+    'ProfileActionsheet',
+    'openLightbox',
+    'closeLightbox',
+    'openVideoLightbox',
+    'closeVideoLightbox',
+    'reportpost',
+    'sendreport',
+    'deletepost',
+    'openSettings',
+    'closeSettings',
+    'getuserinbox',
+    'logoutfunction',
+    'deactivateFunction',
+  ];
+  return Object.fromEntries(names.map((n) => [n, sync.has(n) ? noop : noopAsync])) as unknown as AppActions;
+}
+
+/**
+ * Fills `ctx.actions` in place so that every action can call every other through the context,
+ * whichever feature registered it.
+ */
+export function registerActions(ctx: AppContext, factories: ActionFactory[]): AppActions {
+  Object.assign(ctx.actions, placeholders());
+  for (const factory of factories) Object.assign(ctx.actions, factory(ctx));
+  return ctx.actions;
+}

@@ -1,0 +1,32 @@
+/** Every key the client keeps on the device. `sessiontoken` holds the server's bearer token. */
+export const STORE_KEYS = [
+  'userid',
+  'albumId',
+  'usertoken',
+  'sessiontoken',
+  'newuser',
+  'email',
+  'lang',
+  'mysign',
+  'usercountry',
+  'latitude',
+  'longitude',
+  'firebasetoken',
+  'freepoints',
+  'memberid',
+  'memberavatar',
+  'myavatar',
+  'parentid',
+  'partnerId',
+  'genderfilter',
+  'sort',
+  'loadedprofile',
+  'currentstatus',
+  'connectionid',
+  'postid',
+  'activityid',
+  'wallid',
+  'uri',
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];

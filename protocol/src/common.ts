@@ -1,0 +1,23 @@
+import { Type, type TSchema } from 'typebox';
+
+/** Ids travel as text; older callers may send numbers. Both are accepted and compared as text. */
+export const Id = Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]);
+
+/** A Local store value: text, or null when the key was never written. */
+export const StoreText = Type.Union([Type.String({ maxLength: 512 }), Type.Null()]);
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+/** Every request may name the signed-in member; the server checks it against the session. */
+export const MemberFields = {
+  userid: Type.Optional(Nullable(Id)),
+};
+
+export const SecretField = {
+  appsecret: Type.Optional(Nullable(Type.String({ maxLength: 256 }))),
+};
+
+/** A count the client compares with zero; the server sends whole numbers. */
+export const Count = Type.Integer({ minimum: 0 });
+
+export const ErrorAnswer = Type.Object({ error: Type.String() });

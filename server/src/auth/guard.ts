@@ -1,0 +1,55 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { forbidden, unauthorized } from '../http/errors';
+import { verifySession } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, taken from the session token (never from the body). */
+    memberId: number;
+  }
+  interface FastifyContextConfig {
+    /** The route is answered without a session (login and sign-up). */
+    public?: boolean;
+    /** The request must carry the client secret as `appsecret`. */
+    appsecret?: boolean;
+  }
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}
+
+function bodyField(request: FastifyRequest, name: string): unknown {
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/**
+ * Checks the client secret and the session on every route that asks for them, before the handler.
+ * A `userid` in the body must name the session's member.
+ */
+export const guard = fp(
+  async (app) => {
+    app.decorateRequest('memberId', 0);
+    app.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
+      const config = request.routeOptions.config;
+      if (config.appsecret && bodyField(request, 'appsecret') !== app.config.appSecret) {
+        throw forbidden('Unknown client');
+      }
+      if (config.public || !request.routeOptions.url?.match(/^\/(apiv\d|nsfw)\//)) return;
+      const token = bearer(request);
+      const memberId = token ? await verifySession(app.db, token) : undefined;
+      if (memberId === undefined) throw unauthorized();
+      const userid = bodyField(request, 'userid');
+      if (userid !== undefined && userid !== null && String(userid) !== String(memberId)) {
+        throw forbidden('That is another member');
+      }
+      request.memberId = memberId;
+    });
+  },
+  { name: 'guard', dependencies: ['db'] },
+);

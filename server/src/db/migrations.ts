@@ -1,0 +1,158 @@
+import { PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// Kept in code (not files) so that the same list runs from source, tests and a bundle.
+const initial: Migration = {
+  async up(db: Kysely<unknown>) {
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    const id = (t: string) =>
+      postgres
+        ? db.schema.createTable(t).addColumn('id', 'serial', (c) => c.primaryKey())
+        : db.schema.createTable(t).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+    const ms = 'bigint';
+
+    await id('members')
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('email_key', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('gender', 'text', (c) => c.notNull().defaultTo('male'))
+      .addColumn('lang', 'text', (c) => c.notNull().defaultTo('en-GB'))
+      .addColumn('sign', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('city', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('aboutme', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('latitude', 'real')
+      .addColumn('longitude', 'real')
+      .addColumn('avatar_media_id', 'integer')
+      .addColumn('badge', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('push_enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('push_token', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('interests', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('album_id', 'text', (c) => c.notNull())
+      .addColumn('usertoken', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addColumn('expires_at', ms, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_member').on('sessions').column('member_id').execute();
+
+    await id('media')
+      .addColumn('owner_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('file', 'text', (c) => c.notNull().unique())
+      .addColumn('display_file', 'text', (c) => c.notNull())
+      .addColumn('mime', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('media_owner').on('media').column('owner_id').execute();
+
+    await id('posts')
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('club_id', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('media_id', 'integer')
+      .addColumn('poster_media_id', 'integer')
+      .addColumn('country', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('nsfw', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('posts_member_time').on('posts').columns(['member_id', 'id']).execute();
+
+    await db.schema
+      .createTable('likes')
+      .addColumn('post_id', 'integer', (c) => c.notNull())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addPrimaryKeyConstraint('likes_pk', ['post_id', 'member_id'])
+      .execute();
+    await db.schema.createIndex('likes_member').on('likes').column('member_id').execute();
+
+    await id('comments')
+      .addColumn('post_id', 'integer', (c) => c.notNull())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('comments_post').on('comments').columns(['post_id', 'id']).execute();
+    await db.schema.createIndex('comments_member').on('comments').column('member_id').execute();
+
+    await id('connections')
+      .addColumn('from_id', 'integer', (c) => c.notNull())
+      .addColumn('to_id', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addUniqueConstraint('connections_pair', ['from_id', 'to_id'])
+      .execute();
+    await db.schema.createIndex('connections_to').on('connections').column('to_id').execute();
+
+    await db.schema
+      .createTable('blocks')
+      .addColumn('blocker_id', 'integer', (c) => c.notNull())
+      .addColumn('blocked_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addPrimaryKeyConstraint('blocks_pk', ['blocker_id', 'blocked_id'])
+      .execute();
+    await db.schema.createIndex('blocks_blocked').on('blocks').column('blocked_id').execute();
+
+    await id('reports')
+      .addColumn('reporter_id', 'integer', (c) => c.notNull())
+      .addColumn('target_kind', 'text', (c) => c.notNull())
+      .addColumn('target_id', 'integer', (c) => c.notNull())
+      .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .addUniqueConstraint('reports_once', ['reporter_id', 'target_kind', 'target_id'])
+      .execute();
+    await db.schema.createIndex('reports_target').on('reports').columns(['target_kind', 'target_id']).execute();
+
+    await id('notifications')
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('actor_id', 'integer', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('ref_id', 'integer', (c) => c.notNull())
+      .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('notifications_member').on('notifications').columns(['member_id', 'id']).execute();
+    await db.schema.createIndex('notifications_actor').on('notifications').column('actor_id').execute();
+
+    await id('conversations')
+      .addColumn('member_a', 'integer', (c) => c.notNull())
+      .addColumn('member_b', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', ms, (c) => c.notNull())
+      .addUniqueConstraint('conversations_pair', ['member_a', 'member_b'])
+      .execute();
+    await db.schema.createIndex('conversations_b').on('conversations').column('member_b').execute();
+
+    await id('messages')
+      .addColumn('conversation_id', 'integer', (c) => c.notNull())
+      .addColumn('sender_id', 'integer', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('messages_conversation').on('messages').columns(['conversation_id', 'id']).execute();
+
+    await id('avatar_screening')
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('media_id', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('queued'))
+      .addColumn('created_at', ms, (c) => c.notNull())
+      .execute();
+  },
+};
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};
