@@ -1,0 +1,39 @@
+import ar from './tables/ar.json';
+import da from './tables/da.json';
+import de from './tables/de.json';
+import en from './tables/en.json';
+import es from './tables/es.json';
+import fr from './tables/fr.json';
+import hi from './tables/hi.json';
+import pt from './tables/pt.json';
+import tl from './tables/tl.json';
+import zh from './tables/zh.json';
+
+/** Translation key to plain text. */
+export type Table = Readonly<Record<string, string>>;
+
+const tables = {
+  'en-GB': en,
+  'en-US': en,
+  'da-DK': da,
+  'de-DE': de,
+  'de-CH': de,
+  'fr-FR': fr,
+  'es-ES': es,
+  'pt-BR': pt,
+  'pt-PT': pt,
+  'ar-SA': ar,
+  'hi-IN': hi,
+  'zh-CN': zh,
+  'zh-TW': zh,
+  'tl-PH': tl,
+} satisfies Record<string, Table>;
+
+/** A locale code the client has a table for; the same code goes to the server as `lang`. */
+export type LocaleCode = keyof typeof tables;
+
+export const LOCALES: Readonly<Record<LocaleCode, Table>> = tables;
+
+export function isLocaleCode(x: unknown): x is LocaleCode {
+  return typeof x === 'string' && Object.hasOwn(LOCALES, x);
+}
