@@ -30,7 +30,12 @@ export default tseslint.config(
       // The product's wire and state names are lower-case words run together on purpose.
       camelcase: 'off',
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Ionic's web components place children by the native slot attribute.
+      'vue/no-deprecated-slot-attribute': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },

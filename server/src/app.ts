@@ -22,7 +22,10 @@ declare module 'fastify' {
 const BODY_LIMIT = 1024 * 1024 + 64 * 1024; // an avatar data URL of 1 MB plus its fields
 
 /** Builds the whole server from a config without listening, so tests inject requests. */
-export async function buildApp(config: Config, db: Db = openDatabase(config)): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  db: Db = openDatabase(config),
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -48,12 +51,22 @@ export async function buildApp(config: Config, db: Db = openDatabase(config)): P
   installErrorHandler(app);
   parseAnyBodyAsJson(app);
   await app.register(multipart, {
-    limits: { fileSize: Math.max(config.maxVideoBytes, config.maxImageBytes), files: 1, fields: 30, fieldSize: 64 * 1024 },
+    limits: {
+      fileSize: Math.max(config.maxVideoBytes, config.maxImageBytes),
+      files: 1,
+      fields: 30,
+      fieldSize: 64 * 1024,
+    },
   });
   await app.register(cors, {
     origin: (origin, callback) => {
       // Same-origin requests carry no Origin header; others must be listed.
-      callback(null, !origin || config.corsOrigins.includes(origin) || origin === `http://${config.host}:${config.port}`);
+      callback(
+        null,
+        !origin ||
+          config.corsOrigins.includes(origin) ||
+          origin === `http://${config.host}:${config.port}`,
+      );
     },
   });
   await app.register(rateLimit, { global: false });

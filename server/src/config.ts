@@ -10,6 +10,8 @@ export interface Config {
   databaseUrl: string;
   /** The client secret the app sends as `appsecret`. */
   appSecret: string;
+  /** Address the server is reached at, used in the media addresses it hands out. */
+  publicUrl: string;
   /** Built client served at "/"; empty serves no client. */
   staticDir: string;
   /** Origins allowed to call the API from a browser, besides the server's own. */
@@ -20,6 +22,8 @@ export interface Config {
   sessionDays: number;
   maxVideoBytes: number;
   maxImageBytes: number;
+  /** Program that takes a video's poster frame; empty, or absent from the machine, gives a plain poster. */
+  ffmpegPath: string;
   /** Login and sign-up attempts per address and minute. */
   authRateLimit: number;
   redisUrl: string;
@@ -33,14 +37,24 @@ function int(value: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '../..');
+  const host = env.HOST || '127.0.0.1';
+  const port = int(env.PORT, 8100);
   return {
-    host: env.HOST || '127.0.0.1',
-    port: int(env.PORT, 8100),
+    host,
+    port,
+    publicUrl: (
+      env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+    ).replace(/\/+$/, ''),
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
     databaseUrl: env.DATABASE_URL || '',
     appSecret: env.APPSECRET || 'quorvel-local-secret',
-    staticDir: env.STATIC_DIR === undefined ? resolve(root, 'client/dist') : env.STATIC_DIR && resolve(env.STATIC_DIR),
-    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,http://localhost:5173')
+    staticDir:
+      env.STATIC_DIR === undefined
+        ? resolve(root, 'client/dist')
+        : env.STATIC_DIR && resolve(env.STATIC_DIR),
+    corsOrigins: (
+      env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,http://localhost:5173'
+    )
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
@@ -49,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: int(env.SESSION_DAYS, 30),
     maxVideoBytes: int(env.MAX_VIDEO_MB, 50) * 1024 * 1024,
     maxImageBytes: int(env.MAX_IMAGE_MB, 15) * 1024 * 1024,
+    ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
     redisUrl: env.REDIS_URL || '',
     logLevel: env.LOG_LEVEL || 'info',

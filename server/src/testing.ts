@@ -38,7 +38,10 @@ export interface TestMember {
 let serial = 0;
 
 /** Inserts a member straight into the database and opens a session for them. */
-export async function createMember(app: FastifyInstance, fields: Partial<NewMember> = {}): Promise<TestMember> {
+export async function createMember(
+  app: FastifyInstance,
+  fields: Partial<NewMember> = {},
+): Promise<TestMember> {
   serial += 1;
   const email = fields.email ?? `member${serial}@example.test`;
   const row = await app.db

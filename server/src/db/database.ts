@@ -14,7 +14,9 @@ export function openDatabase(config: Config): Db {
     // BIGINT columns hold millisecond times: read them back as numbers, as SQLite does.
     pg.types.setTypeParser(20, (v) => Number(v));
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
+      }),
     });
   }
   mkdirSync(config.dataDir, { recursive: true });

@@ -7,7 +7,9 @@ const initial: Migration = {
     const id = (t: string) =>
       postgres
         ? db.schema.createTable(t).addColumn('id', 'serial', (c) => c.primaryKey())
-        : db.schema.createTable(t).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+        : db.schema
+            .createTable(t)
+            .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
     const ms = 'bigint';
 
     await id('members')
@@ -64,7 +66,11 @@ const initial: Migration = {
       .addColumn('nsfw', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', ms, (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('posts_member_time').on('posts').columns(['member_id', 'id']).execute();
+    await db.schema
+      .createIndex('posts_member_time')
+      .on('posts')
+      .columns(['member_id', 'id'])
+      .execute();
 
     await db.schema
       .createTable('likes')
@@ -81,7 +87,11 @@ const initial: Migration = {
       .addColumn('body', 'text', (c) => c.notNull())
       .addColumn('created_at', ms, (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('comments_post').on('comments').columns(['post_id', 'id']).execute();
+    await db.schema
+      .createIndex('comments_post')
+      .on('comments')
+      .columns(['post_id', 'id'])
+      .execute();
     await db.schema.createIndex('comments_member').on('comments').column('member_id').execute();
 
     await id('connections')
@@ -110,7 +120,11 @@ const initial: Migration = {
       .addColumn('created_at', ms, (c) => c.notNull())
       .addUniqueConstraint('reports_once', ['reporter_id', 'target_kind', 'target_id'])
       .execute();
-    await db.schema.createIndex('reports_target').on('reports').columns(['target_kind', 'target_id']).execute();
+    await db.schema
+      .createIndex('reports_target')
+      .on('reports')
+      .columns(['target_kind', 'target_id'])
+      .execute();
 
     await id('notifications')
       .addColumn('member_id', 'integer', (c) => c.notNull())
@@ -120,8 +134,16 @@ const initial: Migration = {
       .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', ms, (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('notifications_member').on('notifications').columns(['member_id', 'id']).execute();
-    await db.schema.createIndex('notifications_actor').on('notifications').column('actor_id').execute();
+    await db.schema
+      .createIndex('notifications_member')
+      .on('notifications')
+      .columns(['member_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('notifications_actor')
+      .on('notifications')
+      .column('actor_id')
+      .execute();
 
     await id('conversations')
       .addColumn('member_a', 'integer', (c) => c.notNull())
@@ -138,7 +160,11 @@ const initial: Migration = {
       .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', ms, (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('messages_conversation').on('messages').columns(['conversation_id', 'id']).execute();
+    await db.schema
+      .createIndex('messages_conversation')
+      .on('messages')
+      .columns(['conversation_id', 'id'])
+      .execute();
 
     await id('avatar_screening')
       .addColumn('member_id', 'integer', (c) => c.notNull())

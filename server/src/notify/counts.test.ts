@@ -33,17 +33,47 @@ describe('notification counts', () => {
       .insertInto('messages')
       .values([
         { conversation_id: conv.id, sender_id: other.id, body: 'hi', is_read: 0, created_at: now },
-        { conversation_id: conv.id, sender_id: other.id, body: 'read', is_read: 1, created_at: now },
+        {
+          conversation_id: conv.id,
+          sender_id: other.id,
+          body: 'read',
+          is_read: 1,
+          created_at: now,
+        },
         { conversation_id: conv.id, sender_id: me.id, body: 'mine', is_read: 0, created_at: now },
       ])
       .execute();
-    await db.insertInto('connections').values({ from_id: other.id, to_id: me.id, status: 'pending', created_at: now }).execute();
+    await db
+      .insertInto('connections')
+      .values({ from_id: other.id, to_id: me.id, status: 'pending', created_at: now })
+      .execute();
     await db
       .insertInto('notifications')
       .values([
-        { member_id: me.id, actor_id: other.id, kind: 'like', ref_id: 1, is_read: 0, created_at: now },
-        { member_id: me.id, actor_id: other.id, kind: 'comment', ref_id: 1, is_read: 1, created_at: now },
-        { member_id: other.id, actor_id: me.id, kind: 'like', ref_id: 1, is_read: 0, created_at: now },
+        {
+          member_id: me.id,
+          actor_id: other.id,
+          kind: 'like',
+          ref_id: 1,
+          is_read: 0,
+          created_at: now,
+        },
+        {
+          member_id: me.id,
+          actor_id: other.id,
+          kind: 'comment',
+          ref_id: 1,
+          is_read: 1,
+          created_at: now,
+        },
+        {
+          member_id: other.id,
+          actor_id: me.id,
+          kind: 'like',
+          ref_id: 1,
+          is_read: 0,
+          created_at: now,
+        },
       ])
       .execute();
     const res = await post(t.app, URL, { userid: me.userid, appsecret: secret() }, me);

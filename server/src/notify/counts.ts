@@ -2,7 +2,10 @@ import type { NotificationCountAnswer } from '@quorvel/protocol';
 import type { Db } from '../db/database';
 
 /** Unread messages, open requests and unread activity notifications of one member. */
-export async function notificationCounts(db: Db, memberId: number): Promise<NotificationCountAnswer> {
+export async function notificationCounts(
+  db: Db,
+  memberId: number,
+): Promise<NotificationCountAnswer> {
   const [messages, requests, other] = await Promise.all([
     db
       .selectFrom('messages as m')
@@ -29,5 +32,10 @@ export async function notificationCounts(db: Db, memberId: number): Promise<Noti
   const messagecount = Number(messages.n);
   const requestCount = Number(requests.n);
   const otherCount = Number(other.n);
-  return { total: messagecount + requestCount + otherCount, messagecount, requests: requestCount, other: otherCount };
+  return {
+    total: messagecount + requestCount + otherCount,
+    messagecount,
+    requests: requestCount,
+    other: otherCount,
+  };
 }

@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import type { SignupRequest } from '@quorvel/protocol';
+import type { Db } from '../db/database';
+import { hasControlCharacters, localeCode, parseEmail } from './fields';
+import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
+
+export const MAX_NAME_LENGTH = 80;
+const DEFAULT_LANG = 'en-GB';
+const GENDERS = ['male', 'female'];
+
+export interface SignupFields {
+  email: string;
+  emailKey: string;
+  name: string;
+  gender: string;
+  lang: string;
+  password: string;
+}
+
+/** The sign-up form as the server accepts it, or undefined when any field is refused. */
+export function validateSignup(body: SignupRequest): SignupFields | undefined {
+  const email = parseEmail(body.email);
+  const name = body.name?.trim() ?? '';
+  const password = body.password ?? '';
+  const gender = body.gender ?? '';
+  if (!email) return undefined;
+  if (name === '' || [...name].length > MAX_NAME_LENGTH || hasControlCharacters(name))
+    return undefined;
+  if ([...password].length < MIN_PASSWORD_LENGTH) return undefined;
+  if (!GENDERS.includes(gender)) return undefined;
+  return {
+    email: email.email,
+    emailKey: email.key,
+    name,
+    gender,
+    lang: localeCode(body.lang) ?? DEFAULT_LANG,
+    password,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // SQLite and PostgreSQL name the same failure differently.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export interface NewAccount {
+  id: number;
+  usertoken: string;
+  albumId: string;
+}
+
+/** Creates the member; undefined when the e-mail is taken, whatever its case. */
+export async function createAccount(db: Db, fields: SignupFields): Promise<NewAccount | undefined> {
+  const taken = await db
+    .selectFrom('members')
+    .select('id')
+    .where('email_key', '=', fields.emailKey)
+    .executeTakeFirst();
+  if (taken) return undefined;
+  const passwordHash = await hashPassword(fields.password);
+  const usertoken = randomBytes(16).toString('hex');
+  const albumId = randomBytes(12).toString('hex');
+  try {
+    const row = await db
+      .insertInto('members')
+      .values({
+        email: fields.email,
+        email_key: fields.emailKey,
+        name: fields.name,
+        password_hash: passwordHash,
+        gender: fields.gender,
+        lang: fields.lang,
+        album_id: albumId,
+        usertoken,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, usertoken, albumId };
+  } catch (error) {
+    // Two sign-ups with one address at the same moment: the second loses at the unique key.
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+/** The member whose e-mail and password these are, or undefined; both refusals take as long. */
+export async function authenticate(
+  db: Db,
+  email: string | null | undefined,
+  password: string | null | undefined,
+): Promise<{ id: number; albumId: string } | undefined> {
+  if (!password) return undefined;
+  const key = parseEmail(email)?.key;
+  const member = key
+    ? await db
+        .selectFrom('members')
+        .select(['id', 'album_id', 'password_hash'])
+        .where('email_key', '=', key)
+        .executeTakeFirst()
+    : undefined;
+  const ok = await checkPassword(member?.password_hash, password);
+  return ok && member ? { id: member.id, albumId: member.album_id } : undefined;
+}
