@@ -1,0 +1,74 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../db/database';
+import { notFound } from '../http/errors';
+
+/** Throws the 404 for an id that names no member. */
+export async function requireMember(db: Db, memberId: number): Promise<void> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (!row) throw notFound('No such member');
+}
+
+/** Either member blocked the other; such a pair is hidden from each other everywhere. */
+export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blocks')
+    .select('blocker_id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
+        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * A filter for any query: keeps the rows whose member column (for example 'm.id' or
+ * 'posts.member_id') names nobody the viewer blocked or was blocked by. Use as
+ * `.where(notBlockedWith(viewerId, 'm.id'))`. The column is the caller's own identifier, never
+ * member input; the viewer's id is a bound value.
+ */
+export function notBlockedWith(viewerId: number, memberColumn: string): Expression<SqlBool> {
+  const member = sql.ref(memberColumn);
+  return sql<SqlBool>`not exists (select 1 from blocks as blk where (blk.blocker_id = ${viewerId} and blk.blocked_id = ${member}) or (blk.blocker_id = ${member} and blk.blocked_id = ${viewerId}))`;
+}
+
+export type RelationState = 'none' | 'mine' | 'theirs' | 'connected';
+
+export interface Relation {
+  state: RelationState;
+  /** The connection row between the two, when there is one. */
+  connectionId?: number;
+}
+
+/** How `viewerId` stands with `memberId`, from the connection rows between them. */
+export async function relationBetween(
+  db: Db,
+  viewerId: number,
+  memberId: number,
+): Promise<Relation> {
+  const rows = await db
+    .selectFrom('connections')
+    .select(['id', 'from_id', 'status'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_id', '=', viewerId), eb('to_id', '=', memberId)]),
+        eb.and([eb('from_id', '=', memberId), eb('to_id', '=', viewerId)]),
+      ]),
+    )
+    .orderBy('id')
+    .execute();
+  // Two rows only arise when both asked at the same moment; a connection, then the viewer's own
+  // request, decide.
+  const connected = rows.find((r) => r.status === 'connected');
+  if (connected) return { state: 'connected', connectionId: connected.id };
+  const mine = rows.find((r) => r.from_id === viewerId);
+  if (mine) return { state: 'mine', connectionId: mine.id };
+  const theirs = rows[0];
+  return theirs ? { state: 'theirs', connectionId: theirs.id } : { state: 'none' };
+}

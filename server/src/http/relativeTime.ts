@@ -1,0 +1,42 @@
+import { countText, textsFor } from '../i18n';
+
+/** The steps in which an age is worded, largest first. */
+export type TimeUnit = 'year' | 'month' | 'week' | 'day' | 'hour' | 'minute';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const UNITS: [TimeUnit, number][] = [
+  ['year', 365 * DAY],
+  ['month', 30 * DAY],
+  ['week', 7 * DAY],
+  ['day', DAY],
+  ['hour', HOUR],
+  ['minute', MINUTE],
+];
+
+/** How one language words an age: under a minute, and n whole units. */
+export interface AgeWording {
+  now: string;
+  amount(n: number, unit: TimeUnit): string;
+}
+
+// The words live with the server's other texts, one table per language.
+function wordingFor(lang: string | null | undefined): AgeWording {
+  const texts = textsFor(lang);
+  return { now: texts.justNow, amount: (n, unit) => countText(texts, unit, n) };
+}
+
+/**
+ * The age of something made at `then` as the feeds show it ("just now", "5 minutes", "3 days"),
+ * in the given language, falling back to English. A time in the future (a clock set wrong)
+ * counts as now.
+ */
+export function relativeTime(then: number, now: number, lang?: string | null): string {
+  const wording = wordingFor(lang);
+  const age = Math.max(0, now - then);
+  for (const [unit, size] of UNITS) {
+    if (age >= size) return wording.amount(Math.floor(age / size), unit);
+  }
+  return wording.now;
+}

@@ -1,0 +1,86 @@
+import type { MeConnected, ProfileRecord } from '@quorvel/protocol';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { connectionCount } from '../connect/connections';
+import { isBlockedPair, relationBetween, type Relation } from '../connect/relations';
+import { notFound } from '../http/errors';
+import { avatarUrl } from '../media/store';
+import { badgeUrl } from './badge';
+
+interface Standing {
+  meconnected: MeConnected;
+  memberpending: boolean;
+  connectionid: string;
+}
+
+function standing(relation: Relation): Standing {
+  switch (relation.state) {
+    case 'connected':
+      return { meconnected: 'connected', memberpending: false, connectionid: '' };
+    case 'mine':
+      return { meconnected: 'pending', memberpending: false, connectionid: '' };
+    case 'theirs':
+      return {
+        meconnected: 'notconnected',
+        memberpending: true,
+        connectionid: String(relation.connectionId),
+      };
+    case 'none':
+      return { meconnected: 'notconnected', memberpending: false, connectionid: '' };
+  }
+}
+
+/**
+ * The profile of `profileId` as `viewerId` sees it. The e-mail address and the push setting are
+ * the member's own business and stay empty for everyone else. A member hidden by a block either
+ * way is answered as unknown, so a blocked member cannot tell a block from a deleted account.
+ */
+export async function profileRecord(
+  db: Db,
+  config: Config,
+  viewerId: number,
+  profileId: number,
+): Promise<ProfileRecord> {
+  const own = viewerId === profileId;
+  const member = await db
+    .selectFrom('members as m')
+    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
+    .select([
+      'm.name',
+      'm.email',
+      'm.gender',
+      'm.city',
+      'm.country',
+      'm.aboutme',
+      'm.push_enabled',
+      'm.interests',
+      'm.points',
+      'm.sign',
+      'a.display_file',
+    ])
+    .where('m.id', '=', profileId)
+    .executeTakeFirst();
+  if (!member || (!own && (await isBlockedPair(db, viewerId, profileId)))) {
+    throw notFound('No such member');
+  }
+  const [total, relation] = await Promise.all([
+    connectionCount(db, profileId),
+    own ? Promise.resolve<Relation>({ state: 'none' }) : relationBetween(db, viewerId, profileId),
+  ]);
+  return {
+    name: member.name,
+    email: own ? member.email : '',
+    avatar: avatarUrl(config, member.display_file),
+    gender: member.gender,
+    city: member.city,
+    country: member.country,
+    totalconnections: total,
+    aboutme: member.aboutme,
+    pushnotifications: own ? String(member.push_enabled === 1) : '',
+    currentlikes: member.interests,
+    points: Number(member.points),
+    badge: badgeUrl(config, total),
+    ...standing(relation),
+    sign: member.sign,
+  };
+}
