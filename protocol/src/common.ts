@@ -3,10 +3,14 @@ import { Type, type TSchema } from 'typebox';
 /** Ids travel as text; older callers may send numbers. Both are accepted and compared as text. */
 export const Id = Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]);
 
-/** A Local store value: text, or null when the key was never written. */
-export const StoreText = Type.Union([Type.String({ maxLength: 512 }), Type.Null()]);
+/**
+ * A Local store value: text, or null when the key was never written. One schema with two types
+ * (not a union) so that type coercion never turns null into "" or "" into null.
+ */
+export const StoreText = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 512 });
 
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** Note: a union coerces a value into its first matching branch; null-first keeps null as null. */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema]);
 
 /** Every request may name the signed-in member; the server checks it against the session. */
 export const MemberFields = {

@@ -30,7 +30,10 @@ describe('relativeTime', () => {
     expect(relativeTime(NOW - age, NOW, 'en-US')).toBe(text);
   });
 
-  it.each([['en-GB'], ['EN'], ['xx-YY'], [''], [null], [undefined]])('falls back to English for %s', (lang) => {
-    expect(relativeTime(NOW - 2 * H, NOW, lang)).toBe('2 hours');
-  });
+  it.each([['en-GB'], ['EN'], ['xx-YY'], [''], [null], [undefined]])(
+    'falls back to English for %s',
+    (lang) => {
+      expect(relativeTime(NOW - 2 * H, NOW, lang)).toBe('2 hours');
+    },
+  );
 });
