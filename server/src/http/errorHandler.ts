@@ -15,5 +15,4 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     return reply.status(status).send({ error: error.message });
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Not found' }));
 }
