@@ -1,0 +1,20 @@
+import type { Db } from '../db/database';
+
+/**
+ * The language to answer a member in: the request's `lang` when it carries one, else the
+ * language stored with the member (the Local store sends "null" or "undefined" for a missing key).
+ */
+export async function replyLanguage(
+  db: Db,
+  memberId: number,
+  requested: string | null | undefined,
+): Promise<string> {
+  const code = (requested ?? '').trim();
+  if (code !== '' && code !== 'null' && code !== 'undefined') return code;
+  const row = await db
+    .selectFrom('members')
+    .select('lang')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return row?.lang ?? '';
+}

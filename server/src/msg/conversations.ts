@@ -1,0 +1,76 @@
+import type { Db } from '../db/database';
+import { badRequest, forbidden, notFound } from '../http/errors';
+
+/** A conversation as one of its two members sees it. */
+export interface OwnConversation {
+  id: number;
+  otherId: number;
+}
+
+/** The pair in stored order: the smaller id first, so one pair has one conversation. */
+function pair(a: number, b: number): { member_a: number; member_b: number } {
+  return a < b ? { member_a: a, member_b: b } : { member_a: b, member_b: a };
+}
+
+export async function findConversation(db: Db, a: number, b: number): Promise<number | undefined> {
+  const { member_a, member_b } = pair(a, b);
+  const row = await db
+    .selectFrom('conversations')
+    .select('id')
+    .where('member_a', '=', member_a)
+    .where('member_b', '=', member_b)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/**
+ * The conversation `conversationId`, refused unless `memberId` is one of its two members and,
+ * when `otherId` is given, the other one is `otherId`.
+ */
+export async function ownConversation(
+  db: Db,
+  memberId: number,
+  conversationId: number,
+  otherId?: number,
+): Promise<OwnConversation> {
+  const row = await db
+    .selectFrom('conversations')
+    .select(['id', 'member_a', 'member_b'])
+    .where('id', '=', conversationId)
+    .executeTakeFirst();
+  if (!row) throw notFound('No such conversation');
+  if (row.member_a !== memberId && row.member_b !== memberId)
+    throw forbidden('Not your conversation');
+  const other = row.member_a === memberId ? row.member_b : row.member_a;
+  if (otherId !== undefined && other !== otherId)
+    throw forbidden('Not your conversation with that member');
+  return { id: row.id, otherId: other };
+}
+
+/** The pair's conversation, made on first use; two first messages at once still make one. */
+export async function ensureConversation(
+  db: Db,
+  a: number,
+  b: number,
+  now: number,
+): Promise<number> {
+  await db
+    .insertInto('conversations')
+    .values({ ...pair(a, b), updated_at: now })
+    .onConflict((oc) => oc.columns(['member_a', 'member_b']).doNothing())
+    .execute();
+  const id = await findConversation(db, a, b);
+  if (id === undefined) throw new Error('conversation vanished after insert');
+  return id;
+}
+
+/** The other member exists and is not the member; 400 or 404 otherwise. */
+export async function requireOtherMember(db: Db, memberId: number, otherId: number): Promise<void> {
+  if (otherId === memberId) throw badRequest('A conversation needs another member');
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', otherId)
+    .executeTakeFirst();
+  if (!row) throw notFound('No such member');
+}

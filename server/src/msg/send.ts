@@ -1,0 +1,62 @@
+import type { SendMessageAnswer } from '@quorvel/protocol';
+import { isBlockedPair } from '../connect/relations';
+import type { Db } from '../db/database';
+import { badRequest, forbidden } from '../http/errors';
+import { announceMessage } from '../notify/announce';
+import { ensureConversation, ownConversation, requireOtherMember } from './conversations';
+import { isBlankMarkup, markupLength, reduceMarkup } from './markup';
+import type { ConversationTarget } from './thread';
+
+export const MAX_MESSAGE_LENGTH = 5000;
+
+/**
+ * Stores a message from `senderId` in the conversation named by id or, when none is named, in
+ * the pair's conversation (made on the first message), and tells the recipient.
+ */
+export async function sendMessage(
+  db: Db,
+  senderId: number,
+  target: ConversationTarget,
+  body: string,
+  now = Date.now(),
+): Promise<SendMessageAnswer> {
+  const markup = reduceMarkup(body);
+  if (isBlankMarkup(markup)) throw badRequest('The message is empty');
+  if (markupLength(markup) > MAX_MESSAGE_LENGTH) {
+    throw badRequest(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`);
+  }
+  let recipientId: number;
+  if (target.conversationId !== undefined) {
+    recipientId = (await ownConversation(db, senderId, target.conversationId, target.otherId))
+      .otherId;
+  } else if (target.otherId !== undefined) {
+    recipientId = target.otherId;
+    await requireOtherMember(db, senderId, recipientId);
+  } else {
+    throw badRequest('Name the member to write to');
+  }
+  if (await isBlockedPair(db, senderId, recipientId))
+    throw forbidden('You cannot write to this member');
+
+  return db.transaction().execute(async (trx) => {
+    const conversationId = await ensureConversation(trx, senderId, recipientId, now);
+    const message = await trx
+      .insertInto('messages')
+      .values({
+        conversation_id: conversationId,
+        sender_id: senderId,
+        body: markup,
+        is_read: 0,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('conversations')
+      .set({ updated_at: now })
+      .where('id', '=', conversationId)
+      .execute();
+    await announceMessage(trx, recipientId, senderId, conversationId, now);
+    return { parentid: String(conversationId), msgid: String(message.id) };
+  });
+}

@@ -1,0 +1,97 @@
+import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import { relativeTime } from '../http/relativeTime';
+import { defaultAvatarUrl } from '../media/store';
+import { findConversation, ownConversation, requireOtherMember } from './conversations';
+import { memberCards } from './members';
+
+// Every poll carries the whole conversation; past this many messages only the latest are sent.
+export const CONVERSATION_LIMIT = 1000;
+
+export interface ConversationTarget {
+  conversationId?: number;
+  otherId?: number;
+}
+
+const NEW_ROW: ConversationAnswer = [
+  {
+    msg: {
+      parentid: NEW_CONVERSATION,
+      from: '',
+      avatar: '',
+      msg: '',
+      name: '',
+      time: '',
+      msgid: '',
+    },
+  },
+];
+
+/** Finds the member's conversation named by id or by the other member; undefined when there is none yet. */
+export async function locateConversation(db: Db, memberId: number, target: ConversationTarget) {
+  if (target.conversationId !== undefined) {
+    return ownConversation(db, memberId, target.conversationId, target.otherId);
+  }
+  if (target.otherId === undefined) return undefined;
+  await requireOtherMember(db, memberId, target.otherId);
+  const id = await findConversation(db, memberId, target.otherId);
+  return id === undefined ? undefined : { id, otherId: target.otherId };
+}
+
+/**
+ * The conversation as the member reads it, oldest message first, after marking what the other
+ * member wrote as read. Two members without a conversation get the single "new" row.
+ */
+export async function openConversation(
+  db: Db,
+  config: Config,
+  memberId: number,
+  target: ConversationTarget,
+  lang: string,
+  now = Date.now(),
+): Promise<ConversationAnswer> {
+  const conversation = await locateConversation(db, memberId, target);
+  if (!conversation) return NEW_ROW;
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('messages')
+      .set({ is_read: 1 })
+      .where('conversation_id', '=', conversation.id)
+      .where('sender_id', '!=', memberId)
+      .where('is_read', '=', 0)
+      .execute();
+    await trx
+      .updateTable('notifications')
+      .set({ is_read: 1 })
+      .where('member_id', '=', memberId)
+      .where('kind', '=', 'message')
+      .where('ref_id', '=', conversation.id)
+      .where('is_read', '=', 0)
+      .execute();
+  });
+  const messages = await db
+    .selectFrom('messages')
+    .select(['id', 'sender_id', 'body', 'created_at'])
+    .where('conversation_id', '=', conversation.id)
+    .orderBy('id', 'desc')
+    .limit(CONVERSATION_LIMIT)
+    .execute();
+  if (messages.length === 0) return NEW_ROW;
+  const cards = await memberCards(db, config, [memberId, conversation.otherId]);
+  const parentid = String(conversation.id);
+  return messages.reverse().map((m) => {
+    const sender = cards.get(m.sender_id);
+    return {
+      msg: {
+        parentid,
+        from: String(m.sender_id),
+        avatar: sender?.avatar ?? defaultAvatarUrl(config),
+        msg: m.body,
+        name: sender?.name ?? '',
+        time: relativeTime(m.created_at, now, lang),
+        msgid: String(m.id),
+      },
+    };
+  });
+}

@@ -1,0 +1,30 @@
+import { NearbyAnswer, NearbyRequest } from '@quorvel/protocol';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { storedPosition } from './stored';
+import { positionOf } from './geo';
+import { nearbyMembers } from './members';
+
+export const nearbyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/apiv3/connect/users.php',
+    {
+      schema: { body: NearbyRequest, response: { 200: NearbyAnswer } },
+      config: { appsecret: true },
+    },
+    async (request) => {
+      const { body, memberId } = request;
+      const origin =
+        positionOf(body.latitude, body.longitude) ?? (await storedPosition(app.db, memberId));
+      const gender =
+        body.genderfilter === 'male' || body.genderfilter === 'female'
+          ? body.genderfilter
+          : undefined;
+      return nearbyMembers(app.db, app.config, memberId, {
+        page: body.page ?? 0,
+        gender,
+        sort: body.sort === 'popularity' ? 'popularity' : 'distance',
+        origin,
+      });
+    },
+  );
+};
