@@ -21,6 +21,8 @@ export interface StatusBar {
   /** Light text on the app's dark header. */
   styleLight(): Promise<void>;
   styleDefault(): Promise<void>;
+  /** For the welcome screen; a device without it keeps its bar. */
+  hide?(): Promise<void>;
 }
 
 export interface Keyboard {

@@ -101,7 +101,9 @@ function placeholders(): AppActions {
     'logoutfunction',
     'deactivateFunction',
   ];
-  return Object.fromEntries(names.map((n) => [n, sync.has(n) ? noop : noopAsync])) as unknown as AppActions;
+  return Object.fromEntries(
+    names.map((n) => [n, sync.has(n) ? noop : noopAsync]),
+  ) as unknown as AppActions;
 }
 
 /**

@@ -5,7 +5,10 @@ export interface ClientConfig {
   webSite: string;
   gifBase: string;
   pushSenderId: string;
-  ads: { android: { banner: string; interstitial: string }; ios: { banner: string; interstitial: string } };
+  ads: {
+    android: { banner: string; interstitial: string };
+    ios: { banner: string; interstitial: string };
+  };
   analyticsUrl: string;
   analyticsSiteId: string;
   stunServer: string;
@@ -43,6 +46,9 @@ export function loadConfig(): ClientConfig {
     analyticsUrl: setting('VITE_ANALYTICS_URL', ''),
     analyticsSiteId: setting('VITE_ANALYTICS_SITE_ID', '1'),
     stunServer: setting('VITE_STUN_SERVER', 'stun:127.0.0.1:3478'),
-    aboutText: setting('VITE_ABOUT_TEXT', 'Quorvel is a place to meet new people near you and around the world.'),
+    aboutText: setting(
+      'VITE_ABOUT_TEXT',
+      'Quorvel is a place to meet new people near you and around the world.',
+    ),
   };
 }

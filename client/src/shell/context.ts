@@ -1,4 +1,5 @@
 import type { ApiClient } from '../api/client';
+import type { I18n } from '../i18n';
 import type { Platform } from '../platform/types';
 import type { LocalStore } from '../store/localStore';
 import type { AppActions } from './actions';
@@ -14,6 +15,8 @@ export interface AppContext {
   api: ApiClient;
   /** The text of a translation key in the current language. */
   t: (key: string) => string;
+  /** The current language: its code goes to the server as `lang`. */
+  i18n: I18n;
   nav: Navigator;
   ui: UiServices;
   platform: Platform;

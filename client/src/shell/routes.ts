@@ -13,9 +13,14 @@ export const ROUTE_PATHS = {
 
 export type RouteName = keyof typeof ROUTE_PATHS;
 
+export interface GoOptions {
+  /** The new screen takes the place of the current one in the history (the start check). */
+  replace?: boolean;
+}
+
 export interface Navigator {
   /** Goes to the named route; going to the current route changes nothing. */
-  go(route: RouteName): Promise<void>;
+  go(route: RouteName, options?: GoOptions): Promise<void>;
   back(): void;
   current(): RouteName | undefined;
 }

@@ -1,4 +1,12 @@
 import { reactive } from 'vue';
+import { profileFields } from '../profiles/state';
+import { inboxFields } from '../messaging/inboxFields';
+import { counterFields } from '../notifications/counters';
+import { overlayFields } from './overlays/entries';
+import { adFields } from './ads';
+import { homeFields } from '../home/state';
+import { lightboxFields } from '../profiles/lightbox/state';
+import { accountsFields } from '../accounts/state';
 
 /** Fields the shell itself owns. Each feature adds its own factory to `createAppState`. */
 export function shellFields() {
@@ -12,6 +20,14 @@ export function shellFields() {
 export function createAppState() {
   return reactive({
     ...shellFields(),
+    ...profileFields(),
+    ...overlayFields(),
+    ...counterFields(),
+    ...inboxFields(),
+    ...adFields(),
+    ...homeFields(),
+    ...lightboxFields(),
+    ...accountsFields(),
   });
 }
 

@@ -27,13 +27,23 @@ export function isBlank(value: string | undefined): boolean {
 }
 
 export async function loadLocalStore(backend: StoreBackend): Promise<LocalStore> {
-  const values = new Map<string, string>();
+  let stored: Record<string, string> = {};
   try {
-    for (const [key, value] of Object.entries(await backend.load())) {
-      if (typeof value === 'string') values.set(key, value);
-    }
+    stored = await backend.load();
   } catch {
     // Unreadable storage starts the device as new rather than blocking start-up.
+  }
+  return createLocalStore(stored, backend);
+}
+
+/** A store over values already loaded; tests pass a memory backend. */
+export function createLocalStore(
+  stored: Record<string, unknown>,
+  backend: StoreBackend,
+): LocalStore {
+  const values = new Map<string, string>();
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === 'string') values.set(key, value);
   }
   return {
     read: (key) => values.get(key),
@@ -46,6 +56,19 @@ export async function loadLocalStore(backend: StoreBackend): Promise<LocalStore>
       } catch {
         // The in-memory copy stays authoritative for this run.
       }
+    },
+  };
+}
+
+/** Keeps values for the life of the process only. */
+export function memoryStoreBackend(values: Record<string, string> = {}): StoreBackend & {
+  values: Record<string, string>;
+} {
+  return {
+    values,
+    load: async () => ({ ...values }),
+    save(key, value) {
+      values[key] = value;
     },
   };
 }

@@ -8,7 +8,8 @@ export function webStoreBackend(storage: Storage = window.localStorage): StoreBa
       const values: Record<string, string> = {};
       for (let i = 0; i < storage.length; i++) {
         const name = storage.key(i);
-        if (name?.startsWith(PREFIX)) values[name.slice(PREFIX.length)] = storage.getItem(name) ?? '';
+        if (name?.startsWith(PREFIX))
+          values[name.slice(PREFIX.length)] = storage.getItem(name) ?? '';
       }
       return values;
     },

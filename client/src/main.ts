@@ -1,0 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+import { IonicVue } from '@ionic/vue';
+import { createApp, watch } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './shell/theme.css';
+
+import { createApi } from './api/client';
+import { applyDocumentDirection, createI18n } from './i18n';
+import { loadPlatform } from './platform';
+import { registerActions, type AppActions } from './shell/actions';
+import AppRoot from './shell/AppRoot.vue';
+import { loadConfig } from './shell/config';
+import type { AppContext } from './shell/context';
+import { ACTION_FACTORIES } from './shell/features';
+import { IONIC_CONFIG } from './shell/presentation';
+import { createAppRouter, createNavigator } from './shell/router';
+import { ROUTE_PATHS } from './shell/routes';
+import { startApp } from './shell/startup';
+import { createAppState } from './shell/state';
+import { createUiServices } from './shell/uiServices';
+import { APP_CONTEXT } from './shell/useApp';
+import { loadLocalStore } from './store/localStore';
+import { nativeStoreBackend } from './store/nativeBackend';
+import { webStoreBackend } from './store/webBackend';
+
+async function boot() {
+  const native = Capacitor.isNativePlatform();
+  const config = loadConfig();
+  // The start check reads the store, so it is loaded before anything is shown.
+  const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
+  const platform = await loadPlatform(native, config);
+
+  const i18n = createI18n(store.read('lang'));
+  watch(i18n.locale, (locale) => applyDocumentDirection(document, locale), { immediate: true });
+
+  const router = createAppRouter();
+  const ctx: AppContext = {
+    state: createAppState(),
+    store,
+    api: createApi({ baseUrl: config.serverUrl, store }),
+    t: (key) => i18n.text(key),
+    i18n,
+    nav: createNavigator(router),
+    ui: createUiServices(),
+    platform,
+    config,
+    actions: {} as AppActions,
+  };
+  registerActions(ctx, ACTION_FACTORIES);
+
+  const app = createApp(AppRoot).use(IonicVue, IONIC_CONFIG);
+  app.provide(APP_CONTEXT, ctx);
+  startApp(ctx);
+
+  // Whatever the address, a start begins with the start check.
+  await router.replace(ROUTE_PATHS.authcheck);
+  app.use(router);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void boot();

@@ -1,0 +1,43 @@
+import { Browser } from '@capacitor/browser';
+import { Geolocation } from '@capacitor/geolocation';
+import { Keyboard } from '@capacitor/keyboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { ClientConfig } from '../../shell/config';
+import { createAnalytics } from '../analytics';
+import type { Platform } from '../types';
+import { nativeAds } from './ads';
+import { nativeDevice } from './device';
+import { nativePush } from './push';
+
+export function nativePlatform(config: ClientConfig): Platform {
+  return {
+    device: nativeDevice(),
+    splash: { hide: () => SplashScreen.hide() },
+    statusBar: {
+      // Capacitor names the style after the background: "Dark" gives light text.
+      styleLight: () => StatusBar.setStyle({ style: Style.Dark }),
+      styleDefault: () => StatusBar.setStyle({ style: Style.Default }),
+      hide: () => StatusBar.hide(),
+    },
+    keyboard: {
+      async configure() {
+        // Both settings exist on iOS only; Android refuses them, which changes nothing.
+        await Promise.allSettled([
+          Keyboard.setAccessoryBarVisible({ isVisible: false }),
+          Keyboard.setScroll({ isDisabled: true }),
+        ]);
+      },
+    },
+    web: { open: (url) => Browser.open({ url }) },
+    analytics: createAnalytics({ url: config.analyticsUrl, siteId: config.analyticsSiteId }),
+    push: nativePush(),
+    geolocation: {
+      async currentPosition() {
+        const { coords } = await Geolocation.getCurrentPosition();
+        return { latitude: coords.latitude, longitude: coords.longitude };
+      },
+    },
+    ads: nativeAds(),
+  };
+}

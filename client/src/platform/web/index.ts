@@ -1,0 +1,41 @@
+import type { ClientConfig } from '../../shell/config';
+import { createAnalytics } from '../analytics';
+import type { Platform, Position } from '../types';
+import { webDevice } from './device';
+
+const nothing = async () => undefined;
+
+function currentPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new Error('This browser cannot tell its position'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      (error) => reject(new Error(error.message || 'The position is not available')),
+    );
+  });
+}
+
+/** The browser build: facilities a browser lacks do nothing, push refuses. */
+export function webPlatform(config: ClientConfig): Platform {
+  return {
+    device: webDevice(),
+    splash: { hide: nothing },
+    statusBar: { styleLight: nothing, styleDefault: nothing },
+    keyboard: { configure: nothing },
+    web: {
+      async open(url) {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    analytics: createAnalytics({ url: config.analyticsUrl, siteId: config.analyticsSiteId }),
+    push: {
+      register: () =>
+        Promise.reject(new Error('Push notifications are available in the phone app only')),
+    },
+    geolocation: { currentPosition },
+    ads: { showBanner: nothing, removeBanner: nothing, showInterstitial: nothing },
+  };
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppRouter, createNavigator } from './router';
+import { ROUTE_PATHS, type RouteName } from './routes';
+
+const blank = { render: () => null };
+
+/** The real route table in memory, its lazy screens swapped for a blank one. */
+async function testRouter(start = '/checkauth'): Promise<Router> {
+  const router = createAppRouter(createMemoryHistory());
+  for (const record of router.getRoutes()) {
+    if (record.components?.default) record.components.default = blank;
+  }
+  await router.push(start);
+  return router;
+}
+
+/** Memory history moves on the next turn of the event loop. */
+async function back(router: Router) {
+  router.back();
+  await new Promise((resolve) => setTimeout(resolve));
+}
+
+describe('route table', () => {
+  it.each(Object.entries(ROUTE_PATHS).filter(([name]) => name !== 'tab'))(
+    'answers %s at %s',
+    async (name, path) => {
+      const router = await testRouter();
+      expect(router.resolve(path).name).toBe(name);
+      expect(router.resolve({ name }).path).toBe(path);
+    },
+  );
+
+  it.each(['/', '/nowhere', '/tab/nowhere', '/welcome/extra', '/rorirevud'])(
+    'forwards %j to the start check',
+    async (url) => {
+      const router = await testRouter('/welcome');
+      await router.push(url);
+      expect(router.currentRoute.value.path).toBe('/checkauth');
+    },
+  );
+
+  it('never shows the tab frame by itself', async () => {
+    const router = await testRouter('/tab');
+    expect(router.currentRoute.value.path).toBe('/tab/rorirevud');
+  });
+});
+
+describe('navigator', () => {
+  it.each<[RouteName, string]>([
+    ['tab.messaging', '/tab/messaging'],
+    ['tab.notifications', '/tab/notifications'],
+    ['chat', '/chat'],
+    ['welcome', '/welcome'],
+  ])('goes to %s', async (route, path) => {
+    const router = await testRouter();
+    const nav = createNavigator(router);
+    await nav.go(route);
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(nav.current()).toBe(route);
+  });
+
+  it('adds nothing to the history when going to the current route', async () => {
+    const router = await testRouter();
+    const nav = createNavigator(router);
+    await nav.go('tab.rorirevud');
+    await nav.go('tab.rorirevud');
+    await back(router);
+    expect(nav.current()).toBe('authcheck');
+  });
+
+  it('lets the start check take its own place in the history', async () => {
+    const router = await testRouter('/tab/meet');
+    await router.push('/checkauth');
+    await createNavigator(router).go('welcome', { replace: true });
+    await back(router);
+    expect(router.currentRoute.value.path).toBe('/tab/meet');
+  });
+});

@@ -1,0 +1,88 @@
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  type ActionSheetOptions,
+  type AlertOptions,
+  type LoadingOptions,
+} from '@ionic/vue';
+import type { UiServices } from './ui';
+
+interface OverlayElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<{ role?: string }>;
+}
+
+/** The slice of Ionic's controllers the services use; tests pass fakes. */
+export interface UiControllers {
+  loading: { create(options: LoadingOptions): Promise<OverlayElement> };
+  alert: { create(options: AlertOptions): Promise<OverlayElement> };
+  actionSheet: { create(options: ActionSheetOptions): Promise<OverlayElement> };
+}
+
+const ionicControllers: UiControllers = {
+  loading: loadingController,
+  alert: alertController,
+  actionSheet: actionSheetController,
+};
+
+const CONFIRM = 'confirm';
+
+async function showAndWait(element: Promise<OverlayElement>): Promise<{ role?: string }> {
+  const overlay = await element;
+  await overlay.present();
+  return overlay.onDidDismiss();
+}
+
+export function createUiServices(controllers: UiControllers = ionicControllers): UiServices {
+  // One indicator for the whole app: overlapping flows share it and any of them may hide it.
+  let indicator: Promise<OverlayElement> | undefined;
+
+  function showProgress() {
+    if (indicator) return;
+    indicator = controllers.loading.create({ spinner: 'crescent' });
+    // A hide that comes while this is still being created dismisses it right after presenting:
+    // its callback is queued behind this one.
+    indicator.then((element) => element.present()).catch(() => undefined);
+  }
+
+  function hideProgress() {
+    const shown = indicator;
+    indicator = undefined;
+    shown?.then((element) => element.dismiss()).catch(() => undefined);
+  }
+
+  return {
+    showProgress,
+    hideProgress,
+    showProgressFor(ms) {
+      showProgress();
+      setTimeout(hideProgress, ms);
+    },
+    async alert(message, title) {
+      await showAndWait(controllers.alert.create({ header: title, message, buttons: ['OK'] }));
+    },
+    async actionSheet(buttons, header) {
+      await showAndWait(
+        controllers.actionSheet.create({
+          header,
+          buttons: buttons.map(({ text, role, handler }) => ({ text, role, handler })),
+        }),
+      );
+    },
+    async confirm(message, title, [cancel, accept]) {
+      const { role } = await showAndWait(
+        controllers.alert.create({
+          header: title,
+          message,
+          buttons: [
+            { text: cancel.text, role: cancel.role ?? 'cancel' },
+            { text: accept.text, role: CONFIRM },
+          ],
+        }),
+      );
+      return role === CONFIRM;
+    },
+  };
+}

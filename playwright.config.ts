@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+
+const PORT = 8199;
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+
+/** The machine's own Chromium: tests never download a browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Not on PATH under this name.
+    }
+  }
+  throw new Error(
+    "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH",
+  );
+}
+
+// Each run starts from an empty database with the same seed; the config is loaded once per run,
+// and the folder name is handed to the workers so they agree on it.
+const runId = (process.env.QUORVEL_E2E_RUN ??= `run-${Date.now()}-${process.pid}`);
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL: BASE_URL,
+    viewport: { width: 412, height: 860 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    command: 'npx tsx server/src/server.ts',
+    url: `${BASE_URL}/health`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: `e2e/.data/${runId}`,
+      SEED: '1',
+      STATIC_DIR: 'client/dist',
+      LOG_LEVEL: 'warn',
+      // Every test signs in through the real endpoints from one address.
+      AUTH_RATE_LIMIT: '1000',
+    },
+  },
+});
