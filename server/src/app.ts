@@ -11,6 +11,7 @@ import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
 import { serveClient } from './http/staticClient';
 import { registerRoutes } from './routes';
+import { seedIfEmpty } from './seed/seed';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,10 +34,13 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: BODY_LIMIT,
+    // Coerce "5" to 5 for the client's store-sourced fields, but never a one-item list to its item.
+    ajv: { customOptions: { coerceTypes: true } },
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrate(db);
+  if (config.seed) await seedIfEmpty(db, config, app.log);
   app.decorate('config', config);
   await app.register(
     fp(

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { demoLoginLine } from './seed/demo';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -18,3 +19,6 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ host: config.host, port: config.port });
 console.log(`Quorvel is running at http://${config.host}:${config.port}`);
+// The password is the operator's own setting for a local demo: showing it at start is the point.
+const demoLine = await demoLoginLine(app.db, config);
+if (demoLine) console.log(demoLine);
