@@ -13,7 +13,12 @@ export async function issueSession(db: Db, memberId: number, days: number): Prom
   const now = Date.now();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), member_id: memberId, created_at: now, expires_at: now + days * DAY_MS })
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      created_at: now,
+      expires_at: now + days * DAY_MS,
+    })
     .execute();
   return token;
 }
