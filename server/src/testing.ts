@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp } from './app';
 import { issueSession } from './auth/sessions';
 import { testConfig, type Config } from './config';
@@ -13,16 +15,57 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** Set to run every test app on PostgreSQL instead of SQLite (see server/scripts/test-pg.sh). */
+const postgresUrl = process.env.TEST_DATABASE_URL ?? '';
+export const usingPostgres = postgresUrl !== '';
+
+let admin: pg.Pool | undefined;
+
+/** Runs one statement on the database the variable names, outside any test app. */
+async function adminQuery(text: string): Promise<void> {
+  // allowExitOnIdle: this pool must not keep the worker alive once its tests are done.
+  admin ??= new pg.Pool({ connectionString: postgresUrl, max: 2, allowExitOnIdle: true });
+  await admin.query(text);
+}
+
+/**
+ * A database of its own for one app. Not a schema: the migrator looks at every schema of the
+ * database, and a schema that another worker drops meanwhile makes it fail.
+ */
+async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  // Unique across parallel workers and across runs that share a server.
+  const name = `quorvel_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  // Nobody can connect to template0, so it is never busy when copied.
+  await adminQuery(`create database ${name} template template0`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    // Without force: the server waits a moment for the app's closing connections to go.
+    drop: () => adminQuery(`drop database ${name}`),
+  };
+}
+
 /** A server on a fresh database in a throwaway folder. */
 export async function testApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-test-'));
-  const config = testConfig(dir, overrides);
-  const app = await buildApp(config);
+  const database = usingPostgres ? await freshDatabase() : undefined;
+  const config = testConfig(dir, {
+    ...(database && { databaseUrl: database.url }),
+    ...overrides,
+  });
+  const app = await buildApp(config).catch(async (error: unknown) => {
+    // The half-built app may still hold connections; the build error is the one worth seeing.
+    await database?.drop().catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  });
   return {
     app,
     config,
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -60,6 +60,12 @@ describe('profile completion', () => {
     },
   );
 
+  it('keeps every digit a device gives of the position', async () => {
+    // Eight decimals: a single-precision column would keep about four of them.
+    await complete({ latitude: 55.67609812, longitude: -12.56834567 });
+    expect(await stored()).toMatchObject({ latitude: 55.67609812, longitude: -12.56834567 });
+  });
+
   it('does not change the e-mail, whatever the request says', async () => {
     await complete({ email: 'mallory@example.test' });
     expect(await stored()).toMatchObject({

@@ -3,7 +3,14 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import {
+  createMember,
+  post,
+  testApp,
+  usingPostgres,
+  type TestApp,
+  type TestMember,
+} from '../testing';
 import { deleteAccount } from './deleteAccount';
 
 const URL = '/apiv2/profile/deactivate.php';
@@ -384,9 +391,15 @@ describe('account deletion', () => {
   });
 
   it('keeps every row and file when the transaction fails part-way', async () => {
-    await sql`CREATE TRIGGER refuse BEFORE DELETE ON members BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
-      t.app.db,
-    );
+    const refuse = usingPostgres
+      ? [
+          sql`CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$`,
+          sql`CREATE TRIGGER refuse BEFORE DELETE ON members FOR EACH ROW EXECUTE FUNCTION refuse()`,
+        ]
+      : [
+          sql`CREATE TRIGGER refuse BEFORE DELETE ON members BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        ];
+    for (const statement of refuse) await statement.execute(t.app.db);
     const before = await snapshot(t.app.db);
     await expect(deleteAccount(t.app.db, gone.id, mediaDir)).rejects.toThrow('refused');
     expect(await snapshot(t.app.db)).toEqual(before);

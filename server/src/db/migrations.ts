@@ -175,8 +175,21 @@ const initial: Migration = {
   },
 };
 
+// PostgreSQL's real is single precision, a few metres of a position; SQLite's is double already.
+const doubleCoordinates: Migration = {
+  async up(db: Kysely<unknown>) {
+    if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+    await db.schema
+      .alterTable('members')
+      .alterColumn('latitude', (c) => c.setDataType('double precision'))
+      .alterColumn('longitude', (c) => c.setDataType('double precision'))
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_double_coordinates': doubleCoordinates,
 };
 
 export const migrationProvider: MigrationProvider = {

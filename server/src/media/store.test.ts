@@ -65,6 +65,9 @@ describe('media store', () => {
   it('deletes only names it made itself', async () => {
     const saved = await saveImage(t.app.db, t.config, 1, await jpeg(), 'image');
     writeFileSync(join(t.config.dataDir, 'keep.txt'), 'x');
+    // On PostgreSQL there is no database file beside the media: stand one in for it.
+    const database = join(t.config.dataDir, 'quorvel.sqlite');
+    if (!existsSync(database)) writeFileSync(database, '');
     await deleteMediaFiles(t.config, [
       saved.file,
       saved.displayFile,
@@ -74,7 +77,7 @@ describe('media store', () => {
     expect(existsSync(join(mediaDir(t.config), saved.file))).toBe(false);
     expect(existsSync(join(mediaDir(t.config), saved.displayFile))).toBe(false);
     expect(existsSync(join(t.config.dataDir, 'keep.txt'))).toBe(true);
-    expect(existsSync(join(t.config.dataDir, 'quorvel.sqlite'))).toBe(true);
+    expect(existsSync(database)).toBe(true);
   });
 
   it.each([

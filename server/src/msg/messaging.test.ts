@@ -133,7 +133,9 @@ describe('messaging', () => {
       expect(conversations[0]).toMatchObject({ member_a: ann.id, member_b: bob.id });
       // Opened by the other member alone, without an id, it is the same conversation.
       const thread = records((await open(bob, ann, '')).json());
-      expect(thread.map((m) => m.msg)).toEqual(['one', 'two', 'three', 'four']);
+      // The last three went at once, so they may be stored in any order.
+      const [opening, ...rest] = thread.map((m) => m.msg);
+      expect([opening, rest.sort()]).toEqual(['one', ['four', 'three', 'two']]);
       expect(new Set(thread.map((m) => m.parentid))).toEqual(new Set([first]));
     });
 

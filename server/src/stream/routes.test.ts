@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mediaUrl, saveImage } from '../media/store';
 import { block, insertPhotoPost, jpeg, records } from '../posts/fixtures';
 import { streamQuery } from '../posts/queries';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import {
+  createMember,
+  post,
+  testApp,
+  usingPostgres,
+  type TestApp,
+  type TestMember,
+} from '../testing';
 
 const URL = '/apiv3/stream/getstream2.php';
 
@@ -163,36 +170,40 @@ describe('home stream', () => {
     expect(res.statusCode).toBe(status);
   });
 
-  it('reads a page with indexes only, in post order, on a few thousand posts', async () => {
-    const members = [author, await createMember(t.app), await createMember(t.app)];
-    const now = Date.now();
-    await t.app.db
-      .insertInto('posts')
-      .values(
-        Array.from({ length: 3000 }, (_, i) => ({
-          member_id: members[i % 3]!.id,
-          kind: 'text' as const,
-          body: '',
-          club_id: '77',
-          media_id: null,
-          poster_media_id: null,
-          country: '',
-          nsfw: 0,
-          created_at: now + i,
-        })),
-      )
-      .execute();
-    await sql`ANALYZE`.execute(t.app.db);
-    const compiled = streamQuery(t.app.db, viewer.id, 3).compile();
-    const { rows } = await t.app.db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
-    );
-    const details = rows.map((r) => r.detail);
-    expect(details.join('\n')).not.toMatch(/TEMP B-TREE/);
-    expect(details).toContain('SCAN p');
-    // Likes (count and the viewer's), comments and both block directions: index look-ups per row.
-    for (const alias of ['lc', 'lv', 'cc', 'b1', 'b2']) {
-      expect(details.some((d) => d.startsWith(`SEARCH ${alias} USING`))).toBe(true);
-    }
-  });
+  // Reads SQLite's own plan format; PostgreSQL's planner weighs table sizes differently.
+  it.skipIf(usingPostgres)(
+    'reads a page with indexes only, in post order, on a few thousand posts',
+    async () => {
+      const members = [author, await createMember(t.app), await createMember(t.app)];
+      const now = Date.now();
+      await t.app.db
+        .insertInto('posts')
+        .values(
+          Array.from({ length: 3000 }, (_, i) => ({
+            member_id: members[i % 3]!.id,
+            kind: 'text' as const,
+            body: '',
+            club_id: '77',
+            media_id: null,
+            poster_media_id: null,
+            country: '',
+            nsfw: 0,
+            created_at: now + i,
+          })),
+        )
+        .execute();
+      await sql`ANALYZE`.execute(t.app.db);
+      const compiled = streamQuery(t.app.db, viewer.id, 3).compile();
+      const { rows } = await t.app.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+      );
+      const details = rows.map((r) => r.detail);
+      expect(details.join('\n')).not.toMatch(/TEMP B-TREE/);
+      expect(details).toContain('SCAN p');
+      // Likes (count and the viewer's), comments and both block directions: index look-ups per row.
+      for (const alias of ['lc', 'lv', 'cc', 'b1', 'b2']) {
+        expect(details.some((d) => d.startsWith(`SEARCH ${alias} USING`))).toBe(true);
+      }
+    },
+  );
 });
