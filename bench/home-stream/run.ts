@@ -190,12 +190,9 @@ function percentile(sorted: number[], p: number): number {
 
 async function main() {
   // Always the client as the sources are now: a stale build would measure old code.
-  const build = spawnSync('npm', ['run', 'build'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, encoding: 'utf8' });
   if (build.status !== 0 || !existsSync(join(ROOT, 'client/dist/index.html'))) {
-    throw new Error('the client did not build');
+    throw new Error(`the client did not build:\n${build.stdout}${build.stderr}`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-home-'));
   const port = await freePort();
@@ -219,6 +216,8 @@ async function main() {
         body: JSON.stringify(streamPage(number)),
       });
     });
+    // tsx names the functions it compiles with a helper that the page does not have.
+    await page.addInitScript('window.__name = (f) => f;');
     await page.addInitScript(({ userid, sessiontoken }) => {
       localStorage.setItem('quorvel.userid', userid);
       localStorage.setItem('quorvel.sessiontoken', sessiontoken);

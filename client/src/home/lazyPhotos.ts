@@ -1,0 +1,64 @@
+import { inject, provide, type InjectionKey } from 'vue';
+
+/** A photo starts loading once it is this close below the visible part of the list. */
+export const PHOTO_LOAD_AHEAD_PX = 400;
+
+export interface LazyPhotos {
+  /** Calls `load` once, when `el` comes near the view (at once for a photo loaded before). */
+  observe(el: Element, key: string, load: () => void): void;
+  unobserve(el: Element): void;
+  disconnect(): void;
+}
+
+const LAZY_PHOTOS: InjectionKey<LazyPhotos> = Symbol('lazy photos');
+
+/**
+ * One observer for the whole list. A photo once loaded is remembered, so that a row scrolled
+ * away and back shows it without waiting for the observer again.
+ */
+export function createLazyPhotos(root: Element | null): LazyPhotos {
+  const loaded = new Set<string>();
+  const waiting = new Map<Element, { key: string; load: () => void }>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const photo = waiting.get(entry.target);
+        if (!entry.isIntersecting || !photo) continue;
+        waiting.delete(entry.target);
+        observer.unobserve(entry.target);
+        loaded.add(photo.key);
+        photo.load();
+      }
+    },
+    { root, rootMargin: `0px 0px ${PHOTO_LOAD_AHEAD_PX}px 0px` },
+  );
+  return {
+    observe(el, key, load) {
+      if (loaded.has(key)) {
+        load();
+        return;
+      }
+      waiting.set(el, { key, load });
+      observer.observe(el);
+    },
+    unobserve(el) {
+      if (waiting.delete(el)) observer.unobserve(el);
+    },
+    disconnect() {
+      waiting.clear();
+      observer.disconnect();
+    },
+  };
+}
+
+export function provideLazyPhotos(photos: { value: LazyPhotos | undefined }) {
+  provide(LAZY_PHOTOS, {
+    observe: (el, key, load) => photos.value?.observe(el, key, load),
+    unobserve: (el) => photos.value?.unobserve(el),
+    disconnect: () => photos.value?.disconnect(),
+  });
+}
+
+export function useLazyPhotos(): LazyPhotos | undefined {
+  return inject(LAZY_PHOTOS, undefined);
+}

@@ -1,0 +1,154 @@
+import { toRaw } from 'vue';
+import type { ActionFactory } from '../shell/actions';
+import type { AppContext } from '../shell/context';
+import { parseLikeAnswer, parseStreamAnswer, type LikeState } from './streamRows';
+
+export const STREAM_PATH = '/apiv3/stream/getstream2.php';
+export const LIKE_PATH = '/apiv3/vorn/likechat.php';
+
+/**
+ * Requests page `streampage` and applies the answer. Resolves true once an answer was applied,
+ * which is when load-more may fire again; a failure resolves false and leaves load-more waiting.
+ */
+export async function loadStreamPage({
+  state,
+  store,
+  api,
+  ui,
+  i18n,
+}: AppContext): Promise<boolean> {
+  state.streamchatloading = true;
+  const page = state.streampage;
+  const pages = toRaw(state.streamchats);
+  let answer;
+  try {
+    answer = parseStreamAnswer(
+      await api.post(STREAM_PATH, {
+        userid: store.field('userid'),
+        mysign: store.field('mysign'),
+        gender: state.mygender,
+        latitude: store.field('latitude'),
+        longitude: store.field('longitude'),
+        lang: i18n.locale.value,
+        freepoints: store.field('freepoints'),
+        country: store.field('usercountry'),
+        page,
+      }),
+      page,
+    );
+  } catch {
+    answer = undefined;
+  }
+  if (!answer) {
+    ui.hideProgress();
+    return false;
+  }
+  // The stream was reset (or this page already arrived) while the answer was on its way; the
+  // request that came with the reset fills the list, so this page would only duplicate rows.
+  if (toRaw(state.streamchats) !== pages || state.streampage !== page) return false;
+  if (answer.end) {
+    state.streammore = false;
+  } else {
+    state.streamchats.push(answer.rows);
+    state.streammore = true;
+    state.streampage = page + 1;
+  }
+  state.streamchatloading = false;
+  state.streamloaded = true;
+  return true;
+}
+
+/** Empties the stream so that the next load asks for page 0. */
+export function resetStream(state: AppContext['state']) {
+  state.streamchats = [];
+  state.streammore = false;
+  state.streampage = 0;
+}
+
+/** Load-more: `done` is the list's "loading has finished", never called for a failed load. */
+export async function pushstream(ctx: AppContext, done: () => void): Promise<void> {
+  if (!ctx.state.streammore) return;
+  if (await loadStreamPage(ctx)) done();
+}
+
+/** Pull-to-refresh: the pull indicator goes at once, the spinner stays until page 0 arrives. */
+export function refreshstreamwindow(ctx: AppContext, release: () => void): void {
+  ctx.state.streamloaded = false;
+  resetStream(ctx.state);
+  void ctx.actions.getstreamchats();
+  release();
+}
+
+interface LikeTrack {
+  /** The tap whose answer is awaited last. */
+  latest: number;
+  /** What the server said last, or the row as it was shown before the first tap. */
+  confirmed: LikeState;
+}
+
+const likeTracks = new WeakMap<object, Map<string, LikeTrack>>();
+let tapCount = 0;
+
+function showLike({ state }: AppContext, postid: string, like: LikeState) {
+  for (const page of state.streamchats) {
+    for (const row of page) {
+      if (row.msgid !== postid) continue;
+      row.liked = like.liked;
+      row.likescount = like.likescount;
+    }
+  }
+}
+
+/**
+ * Likes or unlikes a post. The row flips at once; the server's answer then decides, and a failed
+ * request puts back what the server said last, so the row never claims a like that was not made.
+ */
+export async function likemsg(
+  ctx: AppContext,
+  postid: string,
+  memberid: string,
+  currentlikes: number,
+  liked: boolean,
+): Promise<void> {
+  if (postid === '') return;
+  const { state, store, api, config } = ctx;
+  let tracks = likeTracks.get(toRaw(state));
+  if (!tracks) likeTracks.set(toRaw(state), (tracks = new Map()));
+  const track = tracks.get(postid) ?? { latest: 0, confirmed: { liked, likescount: currentlikes } };
+  const tap = ++tapCount;
+  track.latest = tap;
+  tracks.set(postid, track);
+  showLike(ctx, postid, {
+    liked: !liked,
+    likescount: Math.max(0, currentlikes + (liked ? -1 : 1)),
+  });
+
+  let records: ReturnType<typeof parseLikeAnswer> = [];
+  try {
+    records = parseLikeAnswer(
+      await api.post(LIKE_PATH, {
+        userid: store.field('userid'),
+        postid,
+        memberid,
+        appsecret: config.appSecret,
+      }),
+    );
+  } catch {
+    records = [];
+  }
+  for (const record of records) {
+    track.confirmed = {
+      liked: record.liked,
+      likescount: record.likescount ?? track.confirmed.likescount,
+    };
+  }
+  // Every answer shows when it arrives, so the later one wins; a failure only undoes its own tap.
+  if (records.length > 0 || track.latest === tap) showLike(ctx, postid, track.confirmed);
+  if (track.latest === tap) tracks.delete(postid);
+}
+
+export const homeActions: ActionFactory = (ctx) => ({
+  async getstreamchats() {
+    await loadStreamPage(ctx);
+  },
+});

@@ -1,0 +1,131 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { seedLocalStore } from './localStore';
+
+const DEMO_EMAIL = 'demo@quorvel.test';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quorvel-demo';
+const APP_SECRET = process.env.APPSECRET || 'quorvel-local-secret';
+const LIKE_PATH = '/apiv3/vorn/likechat.php';
+const FULL_IMAGE_PATH = '/apiv3/vorn/fullimage.php';
+
+/** Signs the demo member in through the real endpoint and hands the session to the page. */
+async function signInAsDemo(page: Page, request: APIRequestContext) {
+  const response = await request.post('/apiv3/auth/login.php', {
+    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, appsecret: APP_SECRET },
+  });
+  expect(response.ok()).toBe(true);
+  const identity = (await response.json()) as { userid: string; sessiontoken: string };
+  expect(identity.userid).toBeTruthy();
+  await seedLocalStore(page, {
+    userid: identity.userid,
+    sessiontoken: identity.sessiontoken,
+    newuser: 'false',
+  });
+}
+
+/** The address as the client reads it: bare text, or the same text as a JSON string. */
+function pictureAddress(body: string): string {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (typeof parsed === 'string') return parsed.trim();
+  } catch {
+    // Bare text.
+  }
+  return body.trim();
+}
+
+const rows = (page: Page) => page.getByTestId('stream-row');
+
+test.describe('home stream', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await signInAsDemo(page, request);
+  });
+
+  test('lands on the stream of demo posts and keeps only the rows near the view', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tab\/rorirevud$/);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).first().locator('.stream-name')).not.toBeEmpty();
+    await expect(page.getByTestId('stream-spinner')).toHaveCount(0);
+    const firstPost = await rows(page).first().getAttribute('data-msgid');
+
+    // Scroll to the end until the server has no further page.
+    const content = page.getByTestId('screen-home').locator('ion-content');
+    await expect
+      .poll(
+        async () => {
+          await content.evaluate(
+            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+              const scroller = await el.getScrollElement();
+              scroller.scrollTop = scroller.scrollHeight;
+            },
+          );
+          return page.locator('ion-infinite-scroll').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(0);
+    // A few screens' worth of rows stay in the page, the first ones are gone.
+    expect(await rows(page).count()).toBeLessThan(12);
+    await expect(page.locator(`[data-msgid="${firstPost}"]`)).toHaveCount(0);
+  });
+
+  test('likes and unlikes a post, the icon following the server', async ({ page }) => {
+    await page.goto('/');
+    const like = rows(page).first().getByTestId('stream-like');
+    await expect(like).toBeVisible();
+
+    const before = (await like.getAttribute('aria-pressed')) === 'true';
+
+    // The server toggles: the first tap turns the like over, the second turns it back.
+    for (const expected of [!before, before]) {
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LIKE_PATH);
+      await like.click();
+      const answer = (await (await answered).json()) as { liked: string }[];
+      expect(answer.at(-1)?.liked === 'true').toBe(expected);
+      await expect(like).toHaveAttribute('aria-pressed', String(expected));
+    }
+  });
+
+  test('opens a photo full size and closes it', async ({ page }) => {
+    await page.goto('/');
+    const open = page.getByTestId('stream-photo-open').first();
+    await expect(open).toBeVisible();
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === FULL_IMAGE_PATH);
+    await open.click();
+    const address = pictureAddress(await (await answered).text());
+    expect(address).toMatch(/^https?:\/\//);
+
+    const viewer = page.getByTestId('overlay-lightbox');
+    const picture = viewer.getByTestId('lightbox-image');
+    await expect(picture).toHaveAttribute('src', address);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(1);
+
+    await viewer.getByTestId('overlay-close').click();
+    await expect(picture).toBeHidden();
+
+    // Opened again, the viewer shows the blank picture until the server has answered.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${FULL_IMAGE_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await open.click();
+    await expect(picture).toHaveAttribute('src', /^data:image\//);
+    release();
+    await expect(picture).toHaveAttribute('src', address);
+  });
+
+  test('looks finished on a phone-sized screen', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    const photo = page.getByTestId('stream-photo').first();
+    await expect(photo.locator('img.loaded')).toBeVisible();
+    await expect(page.getByTestId('home-avatar').locator('img')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/stream.png' });
+  });
+});
