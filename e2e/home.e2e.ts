@@ -1,26 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { seedLocalStore } from './localStore';
+import { expect, test, type Page } from '@playwright/test';
+import { signInAsDemo } from './session';
 
-const DEMO_EMAIL = 'demo@quorvel.test';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quorvel-demo';
-const APP_SECRET = process.env.APPSECRET || 'quorvel-local-secret';
 const LIKE_PATH = '/apiv3/vorn/likechat.php';
 const FULL_IMAGE_PATH = '/apiv3/vorn/fullimage.php';
-
-/** Signs the demo member in through the real endpoint and hands the session to the page. */
-async function signInAsDemo(page: Page, request: APIRequestContext) {
-  const response = await request.post('/apiv3/auth/login.php', {
-    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, appsecret: APP_SECRET },
-  });
-  expect(response.ok()).toBe(true);
-  const identity = (await response.json()) as { userid: string; sessiontoken: string };
-  expect(identity.userid).toBeTruthy();
-  await seedLocalStore(page, {
-    userid: identity.userid,
-    sessiontoken: identity.sessiontoken,
-    newuser: 'false',
-  });
-}
 
 /** The address as the client reads it: bare text, or the same text as a JSON string. */
 function pictureAddress(body: string): string {

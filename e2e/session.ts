@@ -1,0 +1,22 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { seedLocalStore } from './localStore';
+
+export const DEMO_EMAIL = 'demo@quorvel.test';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quorvel-demo';
+export const APP_SECRET = process.env.APPSECRET || 'quorvel-local-secret';
+
+/** Signs the demo member in through the real endpoint and hands the session to the page. */
+export async function signInAsDemo(page: Page, request: APIRequestContext) {
+  const response = await request.post('/apiv3/auth/login.php', {
+    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, appsecret: APP_SECRET },
+  });
+  expect(response.ok()).toBe(true);
+  const identity = (await response.json()) as { userid: string; sessiontoken: string };
+  expect(identity.userid).toBeTruthy();
+  await seedLocalStore(page, {
+    userid: identity.userid,
+    sessiontoken: identity.sessiontoken,
+    newuser: 'false',
+  });
+  return identity;
+}
