@@ -1,24 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
 const PORT = 8199;
 const BASE_URL = `http://127.0.0.1:${PORT}`;
-
-/** The machine's own Chromium: tests never download a browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // Not on PATH under this name.
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH",
-  );
-}
 
 // Each run starts from an empty database with the same seed; the config is loaded once per run,
 // and the folder name is handed to the workers so they agree on it.
@@ -38,14 +22,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'chromium' }],

@@ -5,12 +5,13 @@
  *
  *   npx tsx bench/home-stream/run.ts
  */
-import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { gradientPng } from './pictures';
 
 const ROOT = new URL('../..', import.meta.url).pathname;
@@ -22,19 +23,6 @@ const SCROLL_STEP_PX = 600;
 const SCROLL_TIMEOUT_MS = 180_000;
 const SERVER_START_TIMEOUT_MS = 60_000;
 const STREAM_PATH = '/apiv3/stream/getstream2.php';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // Not on PATH under this name.
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -200,7 +188,7 @@ async function main() {
   const server = await startServer(port, dataDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const member = await signUp(base);
