@@ -2,6 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from './errors';
 
 /**
+ * Fastify's own JSON parser refuses these keys, which would poison a prototype once a body is
+ * merged into another object; JSON.parse alone lets them through, so the reviver refuses them.
+ */
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  if (
+    key === '__proto__' ||
+    (key === 'constructor' &&
+      typeof value === 'object' &&
+      value !== null &&
+      Object.hasOwn(value, 'prototype'))
+  ) {
+    throw new SyntaxError(`The body names ${key}`);
+  }
+  return value;
+}
+
+/**
  * The client sends JSON labelled as a form ("application/x-www-form-urlencoded"), so every body
  * except multipart uploads is read as JSON whatever its Content-Type says.
  */
@@ -11,7 +28,7 @@ export function parseAnyBodyAsJson(app: FastifyInstance): void {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
     try {
-      done(null, JSON.parse(text));
+      done(null, JSON.parse(text, refusePrototypeKeys));
     } catch {
       done(badRequest('The body is not valid JSON'), undefined);
     }

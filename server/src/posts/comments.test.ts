@@ -85,6 +85,7 @@ describe('comments', () => {
     ['markup', '<script>alert("x")</script>'],
     ['SQL', "x'); DELETE FROM comments; --"],
     ['1000 emoji', '🙂'.repeat(1000)],
+    ['a line break', 'first line\nsecond line'],
   ])('keeps a comment with %s as text', async (_name, text) => {
     expect((await write(commenter, text)).statusCode).toBe(200);
     expect((await list(author)).comments.map((c) => c.comment)).toEqual([text]);
@@ -95,6 +96,7 @@ describe('comments', () => {
     ['a comment of blanks', ' \n\t ', undefined, 400],
     ['a missing comment', null, undefined, 400],
     ['a comment of 1001 characters', 'x'.repeat(1001), undefined, 400],
+    ['a comment holding a NUL', 'nice\u0000one', undefined, 400],
     ['an unknown post', 'hi', '999999', 404],
     ['a post id that is not a number', 'hi', 'undefined', 400],
   ])('refuses %s', async (_name, comment, contentid, status) => {

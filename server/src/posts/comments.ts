@@ -1,4 +1,5 @@
 import { COMMENT_MAX } from '@quorvel/protocol';
+import { hasControlCharacters } from '../auth/fields';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { postForViewer } from './access';
@@ -55,6 +56,9 @@ export function commentText(raw: string | null): string {
   if (text === '') throw badRequest('The comment is empty');
   if ([...text].length > COMMENT_MAX)
     throw badRequest(`A comment has at most ${COMMENT_MAX} characters`);
+  // Line breaks may stand in a comment; NUL and the like may not (PostgreSQL refuses NUL).
+  if (hasControlCharacters(text.replace(/[\n\r\t]/g, '')))
+    throw badRequest('The comment holds control characters');
   return text;
 }
 

@@ -222,6 +222,8 @@ describe('uploads', () => {
       ['another sign-up token', () => ({ fields: fields({ usertoken: 'stolen' }) }), 403],
       ['another member’s album', () => ({ fields: fields({ albumId: 'album-of-someone' }) }), 403],
       ['a caption of 2001 characters', () => ({ fields: fields({ body: 'x'.repeat(2001) }) }), 400],
+      ['a caption holding a NUL', () => ({ fields: fields({ body: 'dusk\u0000' }) }), 400],
+      ['a club id holding a NUL', () => ({ fields: fields({ clubid: '7\u00007' }) }), 400],
       [
         'a file that is not a picture',
         () => ({ file: { data: Buffer.from('%PDF-1.4 not a picture at all') } }),

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import { CAPTION_MAX, OWN_WALL_CLUB, UploadFields } from '@quorvel/protocol';
 import type { FastifyRequest } from 'fastify';
 import { Value } from 'typebox/value';
+import { hasControlCharacters } from '../auth/fields';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, HttpError } from '../http/errors';
@@ -100,8 +101,12 @@ async function checkFields(
   const body = form.body ?? '';
   if ([...body].length > CAPTION_MAX)
     throw badRequest(`A caption has at most ${CAPTION_MAX} characters`);
+  // Line breaks may stand in a caption; NUL and the like may not (PostgreSQL refuses NUL).
+  if (hasControlCharacters(body.replace(/[\n\r\t]/g, '')))
+    throw badRequest('The caption holds control characters');
   // Any club id is kept as sent, but a post always goes to the member's own wall.
   const clubId = unset(form.clubid) ? OWN_WALL_CLUB : (form.clubid ?? OWN_WALL_CLUB).trim();
+  if (hasControlCharacters(clubId)) throw badRequest('clubid holds control characters');
   return { clubId, body, country: member.country };
 }
 
