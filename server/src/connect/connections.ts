@@ -1,31 +1,12 @@
 import type { ToggleConnectMessage } from '@quorvel/protocol';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { announce } from '../notify/announce';
 import { isBlockedPair, relationBetween, requireMember } from './relations';
 
 /** Runs `work` in a transaction, joining the caller's when there is one. */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
-
-async function notify(
-  db: Db,
-  kind: 'request' | 'accept',
-  memberId: number,
-  actorId: number,
-  connectionId: number,
-): Promise<void> {
-  await db
-    .insertInto('notifications')
-    .values({
-      member_id: memberId,
-      actor_id: actorId,
-      kind,
-      ref_id: connectionId,
-      is_read: 0,
-      created_at: Date.now(),
-    })
-    .execute();
 }
 
 /** Removes a connection or request together with the notifications that announced it. */
@@ -55,7 +36,7 @@ async function markConnected(
     .where('kind', '=', 'request')
     .where('ref_id', '=', connectionId)
     .execute();
-  await notify(db, 'accept', requesterId, accepterId, connectionId);
+  await announce(db, 'accept', requesterId, accepterId, connectionId);
 }
 
 /** Ends every connection and open request between two members, whichever way they ran. */
@@ -99,7 +80,7 @@ export async function toggleConnection(
           .returning('id')
           .executeTakeFirst();
         // No row: a second tap raced the first, whose request already stands.
-        if (row) await notify(trx, 'request', memberId, viewerId, row.id);
+        if (row) await announce(trx, 'request', memberId, viewerId, row.id);
         return 'requestsent';
       }
       case 'theirs':

@@ -2,6 +2,7 @@ import { COMMENT_MAX } from '@quorvel/protocol';
 import { hasControlCharacters } from '../auth/fields';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { announce } from '../notify/announce';
 import { postForViewer } from './access';
 import type { CommentRow } from './presenters';
 
@@ -77,20 +78,8 @@ export async function addComment(
       .insertInto('comments')
       .values({ post_id: postId, member_id: authorId, body, created_at: now })
       .execute();
-    if (post.member_id !== authorId) {
-      // Same time as the comment: deleting the comment finds its notice by it.
-      await trx
-        .insertInto('notifications')
-        .values({
-          member_id: post.member_id,
-          actor_id: authorId,
-          kind: 'comment',
-          ref_id: postId,
-          is_read: 0,
-          created_at: now,
-        })
-        .execute();
-    }
+    // Same time as the comment: deleting the comment finds its notice by it.
+    await announce(trx, 'comment', post.member_id, authorId, postId, now);
     const count = await trx
       .selectFrom('comments')
       .select((eb) => eb.fn.countAll<number>().as('n'))

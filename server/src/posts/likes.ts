@@ -1,5 +1,6 @@
 import type { LikeAnswer } from '@quorvel/protocol';
 import type { Db } from '../db/database';
+import { announce } from '../notify/announce';
 import { postForViewer } from './access';
 
 export interface LikeState {
@@ -36,17 +37,7 @@ export async function toggleLike(db: Db, postId: number, viewerId: number): Prom
         .execute();
       if (notifies) {
         await notice.execute();
-        await trx
-          .insertInto('notifications')
-          .values({
-            member_id: post.member_id,
-            actor_id: viewerId,
-            kind: 'like',
-            ref_id: postId,
-            is_read: 0,
-            created_at: now,
-          })
-          .execute();
+        await announce(trx, 'like', post.member_id, viewerId, postId, now);
       }
     } else if (notifies) {
       await notice.execute();
