@@ -7,6 +7,7 @@ import { isLocaleCode } from '../i18n';
 import { tabBar } from '../shell/tabBar';
 import type { AppContext } from '../shell/context';
 import { isBlank } from '../store/localStore';
+import { resetUserFeed } from '../profiles/myProfile';
 import { resetStream } from './stream';
 
 /** Once per run, when the home screen is first created. */
@@ -46,12 +47,7 @@ export async function homeShown(ctx: AppContext): Promise<void> {
   tabBar.show();
   void actions.notificationcount();
   if (!state.myprofileloaded) void actions.getmyprofiledata();
-  if (!state.userfeedloaded) {
-    state.userfeeddata = [];
-    state.usermore = true;
-    state.userpage = 0;
-    void actions.getuserfeed();
-  }
+  if (!state.userfeedloaded) void resetUserFeed(ctx, true);
   if (!state.messagesloaded) void actions.getuserinbox();
   if (state.refreshchatid !== undefined) {
     clearInterval(state.refreshchatid);
