@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { guard } from './auth/guard';
+import { purgeExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { installErrorHandler } from './http/errorHandler';
@@ -40,6 +41,8 @@ export async function buildApp(
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrate(db);
+  // Expired sessions are refused on use; clearing them at start keeps the table small.
+  await purgeExpiredSessions(db);
   if (config.seed) await seedIfEmpty(db, config, app.log);
   app.decorate('config', config);
   await app.register(

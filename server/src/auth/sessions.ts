@@ -38,10 +38,6 @@ export async function verifySession(db: Db, token: string): Promise<number | und
   return row.member_id;
 }
 
-export async function endSessions(db: Db, memberId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
-}
-
 export async function purgeExpiredSessions(db: Db): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', Date.now()).execute();
 }
