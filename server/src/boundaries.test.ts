@@ -1,21 +1,29 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './db/schema';
 import { mediaDir } from './media/store';
 import {
+  dataUrl,
   fakeMp4,
   insertPhotoPost,
   jpeg,
   mediaFiles,
   multipart,
-  records,
+  png,
   type Part,
 } from './posts/fixtures';
 import { issueSession } from './auth/sessions';
-import { createMember, testApp, type TestApp, type TestMember } from './testing';
+import {
+  createMember,
+  postPayload,
+  records,
+  signedUp,
+  testApp,
+  type TestApp,
+  type TestMember,
+} from './testing';
 
 /**
  * The bad input of every endpoint, case by case. Each row of the list gives a body the endpoint
@@ -349,14 +357,7 @@ async function buildWorld(t: TestApp): Promise<World> {
     albumId: string;
     sessiontoken: string;
   }>();
-  const me = {
-    id: Number(account.userid),
-    userid: account.userid,
-    token: account.sessiontoken,
-    usertoken: account.usertoken,
-    email,
-    albumId: account.albumId,
-  };
+  const me = { ...signedUp(account), email, albumId: account.albumId };
   await db
     .updateTable('members')
     .set({ latitude: 52.37, longitude: 4.89, sign: 'leo', country: 'Netherlands' })
@@ -430,11 +431,6 @@ async function buildWorld(t: TestApp): Promise<World> {
     return conversation.id;
   };
 
-  const png = await sharp({
-    create: { width: 200, height: 200, channels: 4, background: '#c0ffee' },
-  })
-    .png()
-    .toBuffer();
   return {
     t,
     secret: t.config.appSecret,
@@ -458,7 +454,7 @@ async function buildWorld(t: TestApp): Promise<World> {
     blockerPhoto: blockerPost.mediaId,
     hiddenPost: hidden.postId,
     hiddenPhoto: hidden.mediaId,
-    avatar: `data:image/png;base64,${png.toString('base64')}`,
+    avatar: dataUrl(await png('#c0ffee')),
   };
 }
 
@@ -475,15 +471,7 @@ function send(
   body: unknown,
   options: SendOptions = {},
 ): Promise<LightMyRequestResponse> {
-  return t.app.inject({
-    method: 'POST',
-    url: path,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(options.token !== undefined && { authorization: `Bearer ${options.token}` }),
-    },
-    payload: options.raw ?? JSON.stringify(body),
-  });
+  return postPayload(t.app, path, options.raw ?? JSON.stringify(body), options.token);
 }
 
 const asMe = (w: World, endpoint: Endpoint, body: unknown, raw?: string) =>

@@ -9,10 +9,9 @@ import type {
   RequestEntry,
   StreamRow,
 } from '@quorvel/protocol';
-import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jpeg, records, upload } from './posts/fixtures';
-import { testApp, type TestApp, type TestMember } from './testing';
+import { jpeg, upload } from './posts/fixtures';
+import { post, records, signedUp, testApp, type TestApp, type TestMember } from './testing';
 
 // Two cities about 35 km apart, each inside the Netherlands.
 const AMSTERDAM = { latitude: 52.3676, longitude: 4.9041 };
@@ -43,21 +42,8 @@ describe('two members meet', () => {
 
   const secret = () => t.config.appSecret;
 
-  function call(
-    path: string,
-    body: Record<string, unknown>,
-    who?: Person,
-  ): Promise<LightMyRequestResponse> {
-    return t.app.inject({
-      method: 'POST',
-      url: path,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        ...(who ? { authorization: `Bearer ${who.member.token}` } : {}),
-      },
-      payload: JSON.stringify(body),
-    });
-  }
+  const call = (path: string, body: Record<string, unknown>, who?: Person) =>
+    post(t.app, path, body, who?.member);
 
   /** A 200 answer's body; any other status fails the story at the step that broke. */
   async function ok<T = unknown>(
@@ -93,12 +79,7 @@ describe('two members meet', () => {
     });
     expect(answer).toMatchObject({ error: false, userid: expect.stringMatching(/^\d+$/) });
     const person: Person = {
-      member: {
-        id: Number(answer.userid),
-        userid: answer.userid,
-        token: answer.sessiontoken,
-        usertoken: answer.usertoken,
-      },
+      member: signedUp(answer),
       name,
       email,
       albumId: answer.albumId,

@@ -106,6 +106,24 @@ export async function createMember(
   return { id: row.id, userid: String(row.id), token, usertoken: row.usertoken };
 }
 
+/** POSTs a payload as the client labels every body, with the session token when one is given. */
+export function postPayload(
+  app: FastifyInstance,
+  url: string,
+  payload: string,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token !== undefined && { authorization: `Bearer ${token}` }),
+    },
+    payload,
+  });
+}
+
 /** POSTs a JSON body the way the client does, as the given member (or without a session). */
 export function post(
   app: FastifyInstance,
@@ -113,13 +131,39 @@ export function post(
   body: Record<string, unknown>,
   member?: TestMember,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method: 'POST',
+  return postPayload(app, url, JSON.stringify(body), member?.token);
+}
+
+/** POSTs as the member with what every member call carries: their userid and the app secret. */
+export function postAs(
+  t: TestApp,
+  url: string,
+  member: TestMember,
+  fields: Record<string, unknown> = {},
+): Promise<LightMyRequestResponse> {
+  return post(
+    t.app,
     url,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(member ? { authorization: `Bearer ${member.token}` } : {}),
-    },
-    payload: JSON.stringify(body),
-  });
+    { userid: member.userid, appsecret: t.config.appSecret, ...fields },
+    member,
+  );
+}
+
+/** The member a successful sign-up answer names, signed in with the session it opened. */
+export function signedUp(answer: {
+  userid: string;
+  usertoken: string;
+  sessiontoken: string;
+}): TestMember {
+  return {
+    id: Number(answer.userid),
+    userid: answer.userid,
+    token: answer.sessiontoken,
+    usertoken: answer.usertoken,
+  };
+}
+
+/** The records of a list answer, in order, whatever the groups' keys. */
+export function records<T = Record<string, unknown>>(body: unknown): T[] {
+  return (body as Record<string, T>[]).flatMap((group) => Object.values(group));
 }

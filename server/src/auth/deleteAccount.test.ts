@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import {
   createMember,
   post,
+  postAs,
   testApp,
   usingPostgres,
   type TestApp,
@@ -339,19 +340,9 @@ describe('account deletion', () => {
     for (const name of ['bea.jpg', 'bea-small.jpg'])
       expect(existsSync(join(mediaDir, name))).toBe(true);
 
-    const after = await post(
-      t.app,
-      COUNTS,
-      { userid: gone.userid, appsecret: t.config.appSecret },
-      gone,
-    );
+    const after = await postAs(t, COUNTS, gone);
     expect(after.statusCode).toBe(401);
-    const bystander = await post(
-      t.app,
-      COUNTS,
-      { userid: bea.userid, appsecret: t.config.appSecret },
-      bea,
-    );
+    const bystander = await postAs(t, COUNTS, bea);
     expect(bystander.statusCode).toBe(200);
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import { createMember, post, postAs, testApp, type TestApp, type TestMember } from '../testing';
 import { relate, type PairState } from './fixtures';
 import { isBlockedPair } from './relations';
 
@@ -11,12 +11,7 @@ describe('blocking and reporting', () => {
   afterEach(async () => t.close());
 
   const call = (url: string, viewer: TestMember, fields: Record<string, unknown>) =>
-    post(
-      t.app,
-      `/apiv3/profile/${url}`,
-      { userid: viewer.userid, appsecret: t.config.appSecret, ...fields },
-      viewer,
-    );
+    postAs(t, `/apiv3/profile/${url}`, viewer, fields);
 
   it.each<PairState>(['connected', 'mine', 'theirs'])(
     'a block ends a relation of state %s, with its notifications, and hides the pair both ways',

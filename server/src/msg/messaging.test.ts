@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultAvatarUrl } from '../media/store';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import {
+  createMember,
+  post,
+  postAs,
+  records,
+  testApp,
+  type TestApp,
+  type TestMember,
+} from '../testing';
 
 const INBOX = '/apiv3/msg/getinbox.php';
 const OPEN = '/apiv3/msg/openmessage.php';
@@ -8,9 +16,6 @@ const SEND = '/apiv3/msg/sendmsg.php';
 const COUNT = '/apiv3/profile/notifications/notificationscount.php';
 const GIF = 'https://gifs.example/apiv3/vorngifs/hello.gif';
 const MINUTE = 60_000;
-
-/** Every record of a list answer, in order, whatever the groups are keyed by. */
-const records = (body: unknown) => (body as object[]).flatMap((group) => Object.values(group));
 
 describe('messaging', () => {
   let t: TestApp;
@@ -69,9 +74,7 @@ describe('messaging', () => {
     expect(res.statusCode).toBe(200);
     return records(res.json());
   };
-  const unreadMessages = async (me: TestMember) =>
-    (await post(t.app, COUNT, { userid: me.userid, appsecret: t.config.appSecret }, me)).json()
-      .messagecount;
+  const unreadMessages = async (me: TestMember) => (await postAs(t, COUNT, me)).json().messagecount;
 
   describe('a conversation between two members', () => {
     it('shows in both inboxes with the other member, and reading it clears the unread count', async () => {
@@ -228,8 +231,8 @@ describe('messaging', () => {
       const body = `<div onclick="x()">Hi <script>alert(1)</script></div><div><img src="${GIF}" onerror="x()"><img src="javascript:x()"></div>`;
       const { parentid } = (await send(ann, bob, body)).json();
       const stored = `Hi alert(1)<br><img src="${GIF}">`;
-      expect(records((await open(bob, ann, parentid)).json())[0].msg).toBe(stored);
-      expect((await inbox(bob))[0].subject).toBe(stored);
+      expect(records((await open(bob, ann, parentid)).json())[0]?.msg).toBe(stored);
+      expect((await inbox(bob))[0]?.subject).toBe(stored);
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewMember } from '../db/schema';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
 import { boundingBox, distanceKm } from './geo';
 
 const USERS = '/apiv3/connect/users.php';
@@ -9,10 +9,6 @@ const COPENHAGEN = { latitude: 55.6761, longitude: 12.5683 };
 const MALMO = { latitude: 55.605, longitude: 13.0038 };
 const AARHUS = { latitude: 56.1629, longitude: 10.2039 };
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
-
-type Card = Record<string, unknown>;
-const cards = (body: unknown) =>
-  (body as object[]).flatMap((group) => Object.values(group)) as Card[];
 
 describe('members nearby', () => {
   let t: TestApp;
@@ -61,7 +57,7 @@ describe('members nearby', () => {
     await createMember(t.app, { name: 'Nowhere' });
 
     const res = await fromCopenhagen();
-    const list = cards(res.json());
+    const list = records(res.json());
     expect(list.map((c) => [c.name, c.distance, c.showdistance, c.locationicon])).toEqual([
       ['Malmö', 28, true, true],
       ['Aarhus', 157, true, true],
@@ -90,7 +86,7 @@ describe('members nearby', () => {
       { latitude: null, longitude: null },
       { latitude: 'undefined', longitude: '' },
     ]) {
-      const list = cards((await users(missing)).json());
+      const list = records((await users(missing)).json());
       expect(list.map((c) => [c.name, c.distance])).toEqual([
         ['Copenhagen', 355],
         ['Aarhus', 455],
@@ -117,14 +113,14 @@ describe('members nearby', () => {
         { from_id: others[1]!.id, to_id: lonely.id, status: 'pending', created_at: now },
       ])
       .execute();
-    const list = cards((await users({ latitude: null, longitude: null })).json());
+    const list = records((await users({ latitude: null, longitude: null })).json());
     expect(list.map((c) => [c.name, c.showdistance, c.distance])).toEqual([
       ['Popular', false, ''],
       ['Liked', false, ''],
       ['Lonely', false, ''],
     ]);
     // Asked for, popularity wins over distance; the distance is still shown.
-    const sorted = cards((await fromCopenhagen({ sort: 'popularity' })).json());
+    const sorted = records((await fromCopenhagen({ sort: 'popularity' })).json());
     expect(sorted.map((c) => [c.name, c.distance])).toEqual([
       ['Popular', 28],
       ['Liked', 355],
@@ -142,7 +138,7 @@ describe('members nearby', () => {
     await place('Ann', MALMO, { gender: 'female' });
     await place('Bo', AARHUS, { gender: 'male' });
     await place('Cy', BERLIN, { gender: 'female' });
-    const list = cards((await fromCopenhagen({ genderfilter })).json());
+    const list = records((await fromCopenhagen({ genderfilter })).json());
     expect(list.map((c) => c.name)).toEqual(names);
   });
 
@@ -157,7 +153,7 @@ describe('members nearby', () => {
         { blocker_id: me.id, blocked_id: blocked.id, created_at: 1 },
       ])
       .execute();
-    expect(cards((await fromCopenhagen()).json()).map((c) => c.name)).toEqual(['Friend']);
+    expect(records((await fromCopenhagen()).json()).map((c) => c.name)).toEqual(['Friend']);
   });
 
   it('pages by 20 in one unbroken order and ends with an empty page', async () => {
@@ -170,7 +166,8 @@ describe('members nearby', () => {
       });
     }
     const pages = [];
-    for (let page = 0; page < 4; page++) pages.push(cards((await fromCopenhagen({ page })).json()));
+    for (let page = 0; page < 4; page++)
+      pages.push(records((await fromCopenhagen({ page })).json()));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
     expect(pages.flat().map((c) => c.name)).toEqual(Array.from({ length: 45 }, (_, i) => `M${i}`));
   });
@@ -190,7 +187,7 @@ describe('members nearby', () => {
     }
     const all = [];
     for (let page = 0; page < 2; page++)
-      all.push(...cards((await fromCopenhagen({ page })).json()));
+      all.push(...records((await fromCopenhagen({ page })).json()));
     const expected = spots.flatMap(({ km, where }) =>
       Array(3).fill(Math.round(distanceKm(COPENHAGEN, where)) + ':' + km),
     );
@@ -208,7 +205,7 @@ describe('members nearby', () => {
       latitude: COPENHAGEN.latitude + 27 / 111.195,
       longitude: COPENHAGEN.longitude,
     });
-    const list = cards((await fromCopenhagen()).json());
+    const list = records((await fromCopenhagen()).json());
     expect(list.map((c) => [c.name, c.distance])).toEqual([
       ['North', 27],
       ...Array(19).fill(['Corner', 34]),

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NotificationTable } from '../db/schema';
 import { defaultAvatarUrl } from '../media/store';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import {
+  createMember,
+  post,
+  postAs,
+  records,
+  testApp,
+  type TestApp,
+  type TestMember,
+} from '../testing';
 
 const LIST = '/apiv3/profile/notifications/notifications.php';
 const ACTION = '/apiv3/profile/notifications/requestaction.php';
@@ -9,10 +17,6 @@ const COUNT = '/apiv3/profile/notifications/notificationscount.php';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-type Entry = Record<string, unknown>;
-const entries = (body: unknown) =>
-  (body as object[]).flatMap((group) => Object.values(group)) as Entry[];
 
 describe('notification lists', () => {
   let t: TestApp;
@@ -36,10 +40,9 @@ describe('notification lists', () => {
       as,
     );
     expect(res.statusCode).toBe(200);
-    return entries(res.json());
+    return records(res.json());
   };
-  const counts = async (as: TestMember = me) =>
-    (await post(t.app, COUNT, { userid: as.userid, appsecret: t.config.appSecret }, as)).json();
+  const counts = async (as: TestMember = me) => (await postAs(t, COUNT, as)).json();
 
   /** A connection request from `from` to `to`, announced as the connection button does, `age` ago. */
   const request = async (from: TestMember, to: TestMember, age: number) => {
@@ -199,7 +202,7 @@ describe('notification lists', () => {
       ann = await createMember(t.app, { name: 'Ann' });
     });
     const answer = (fields: Record<string, unknown>, as: TestMember = me) =>
-      post(t.app, ACTION, { userid: as.userid, appsecret: t.config.appSecret, ...fields }, as);
+      postAs(t, ACTION, as, fields);
     const connections = () =>
       t.app.db.selectFrom('connections').select(['from_id', 'to_id', 'status']).execute();
 

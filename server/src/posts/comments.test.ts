@@ -1,7 +1,8 @@
 import type { ActivityItem, CommentRecord } from '@quorvel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
-import { block, insertPhotoPost, records } from './fixtures';
+import { block } from '../connect/fixtures';
+import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
+import { insertPhotoPost, notices } from './fixtures';
 
 describe('comments', () => {
   let t: TestApp;
@@ -38,12 +39,7 @@ describe('comments', () => {
       { userid: who.userid, commentid, appsecret: secret() },
       who,
     );
-  const notices = () =>
-    t.app.db
-      .selectFrom('notifications')
-      .select(['member_id', 'actor_id', 'ref_id'])
-      .where('kind', '=', 'comment')
-      .execute();
+  const commentNotices = () => notices(t.app, 'comment');
 
   it('adds comments, answers the new count, lists them newest first and counts them in the feed', async () => {
     const first = await write(commenter, '  first!  ');
@@ -76,7 +72,7 @@ describe('comments', () => {
       commentscount: 2,
     });
     // The author hears of the other member's comment, not of their own.
-    expect(await notices()).toEqual([
+    expect(await commentNotices()).toEqual([
       { member_id: author.id, actor_id: commenter.id, ref_id: postId },
     ]);
   });
@@ -103,7 +99,7 @@ describe('comments', () => {
     const res = await write(commenter, comment, contentid ?? String(postId));
     expect(res.statusCode).toBe(status);
     expect(await t.app.db.selectFrom('comments').selectAll().execute()).toEqual([]);
-    expect(await notices()).toEqual([]);
+    expect(await commentNotices()).toEqual([]);
   });
 
   it('lets only its author delete a comment, and takes the notification back', async () => {
@@ -118,7 +114,7 @@ describe('comments', () => {
     expect(done.statusCode).toBe(200);
     expect(done.json()).toBe('success');
     expect((await list(author)).comments).toEqual([]);
-    expect(await notices()).toEqual([]);
+    expect(await commentNotices()).toEqual([]);
     expect((await remove(commenter, comment!.commentid)).statusCode).toBe(404);
   });
 
@@ -128,7 +124,7 @@ describe('comments', () => {
     await write(commenter, 'two');
     const [newest] = (await list(author)).comments;
     await remove(commenter, newest!.commentid);
-    expect(await notices()).toHaveLength(1);
+    expect(await commentNotices()).toHaveLength(1);
   });
 
   it('hides the comments of a member the viewer is blocked with', async () => {

@@ -1,5 +1,6 @@
 import { COMMENT_MAX } from '@quorvel/protocol';
 import { hasControlCharacters } from '../auth/fields';
+import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { announce } from '../notify/announce';
@@ -26,27 +27,7 @@ export async function listComments(
       'av.display_file as avatar_file',
     ])
     .where('c.post_id', '=', postId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks as b')
-            .select('b.blocker_id')
-            .where((w) =>
-              w.or([
-                w.and([
-                  w('b.blocker_id', '=', viewerId),
-                  w('b.blocked_id', '=', w.ref('c.member_id')),
-                ]),
-                w.and([
-                  w('b.blocked_id', '=', viewerId),
-                  w('b.blocker_id', '=', w.ref('c.member_id')),
-                ]),
-              ]),
-            ),
-        ),
-      ),
-    )
+    .where(notBlockedWith(viewerId, 'c.member_id'))
     .orderBy('c.id', 'desc')
     .execute();
 }

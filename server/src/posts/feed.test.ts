@@ -1,7 +1,8 @@
 import type { ActivityItem } from '@quorvel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
-import { block, insertPhotoPost, records } from './fixtures';
+import { block } from '../connect/fixtures';
+import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
+import { insertPhotoPost } from './fixtures';
 
 const URL = '/apiv3/profile/memberfeed.php';
 const DAY = 24 * 60 * 60 * 1000;

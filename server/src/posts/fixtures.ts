@@ -1,9 +1,10 @@
-/** Builders for the tests of posts, uploads and the stream. */
+/** Builders for the tests of posts, uploads (avatars among them) and the stream. */
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import type { Config } from '../config';
+import type { NotificationTable } from '../db/schema';
 import { mediaDir } from '../media/store';
 import type { TestMember } from '../testing';
 
@@ -12,6 +13,16 @@ export function jpeg(width = 64, height = 48, colour = '#3a7bd5'): Promise<Buffe
     .jpeg()
     .toBuffer();
 }
+
+export function png(colour: string, side = 200): Promise<Buffer> {
+  return sharp({ create: { width: side, height: side, channels: 4, background: colour } })
+    .png()
+    .toBuffer();
+}
+
+/** A picture as the client sends an avatar. */
+export const dataUrl = (bytes: Buffer, type = 'image/png') =>
+  `data:${type};base64,${bytes.toString('base64')}`;
 
 /** Starts like an MP4 file: an `ftyp` box at offset 4; the rest is filler. */
 export function fakeMp4(size = 4096): Buffer {
@@ -110,6 +121,15 @@ export function upload(
   });
 }
 
+/** Who was told of what, for every notice of one kind. */
+export function notices(app: FastifyInstance, kind: NotificationTable['kind']) {
+  return app.db
+    .selectFrom('notifications')
+    .select(['member_id', 'actor_id', 'ref_id'])
+    .where('kind', '=', kind)
+    .execute();
+}
+
 /** Files in the media folder other than the default avatar, temporary ones included. */
 export function mediaFiles(config: Config): string[] {
   try {
@@ -163,20 +183,4 @@ export async function insertPhotoPost(
     .returning('id')
     .executeTakeFirstOrThrow();
   return { postId: post.id, mediaId: media.id, file: `${base}.jpg` };
-}
-
-export async function block(
-  app: FastifyInstance,
-  blocker: TestMember,
-  blocked: TestMember,
-): Promise<void> {
-  await app.db
-    .insertInto('blocks')
-    .values({ blocker_id: blocker.id, blocked_id: blocked.id, created_at: Date.now() })
-    .execute();
-}
-
-/** The records of a list answer, in order, whatever the groups' keys. */
-export function records<T = Record<string, unknown>>(body: unknown): T[] {
-  return (body as Record<string, T>[]).flatMap((group) => Object.values(group));
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { block } from '../connect/fixtures';
 import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
-import { block, insertPhotoPost } from './fixtures';
+import { insertPhotoPost, notices } from './fixtures';
 
 const ENDPOINTS = [
   ['likepost.php', '/apiv3/profile/likepost.php'],
@@ -39,12 +40,7 @@ describe.each(ENDPOINTS)('%s', (_name, url) => {
       who,
     );
 
-  const likeNotices = () =>
-    t.app.db
-      .selectFrom('notifications')
-      .select(['member_id', 'actor_id', 'ref_id'])
-      .where('kind', '=', 'like')
-      .execute();
+  const likeNotices = () => notices(t.app, 'like');
 
   it('toggles the like, counts every member’s likes and notifies the author only while liked', async () => {
     const first = await like(fan);

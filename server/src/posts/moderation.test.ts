@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { block } from '../connect/fixtures';
 import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
-import {
-  albumOf,
-  block,
-  insertPhotoPost,
-  jpeg,
-  mediaFiles,
-  upload,
-  uploadFields,
-} from './fixtures';
+import { albumOf, insertPhotoPost, jpeg, mediaFiles, upload, uploadFields } from './fixtures';
 
 describe('activity moderation', () => {
   let t: TestApp;

@@ -4,19 +4,9 @@ import { AVATAR_MAX_BYTES } from '@quorvel/protocol';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultAvatarUrl, mediaDir } from '../media/store';
+import { dataUrl, jpeg, png } from '../posts/fixtures';
 import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
 
-const png = (colour: string) =>
-  sharp({ create: { width: 200, height: 200, channels: 4, background: colour } })
-    .png()
-    .toBuffer();
-const dataUrl = (bytes: Buffer, type = 'image/png') =>
-  `data:${type};base64,${bytes.toString('base64')}`;
-
-const jpeg = () =>
-  sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
-    .jpeg()
-    .toBuffer();
 const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex');
 const MAX = AVATAR_MAX_BYTES;
 const padded = (bytes: Buffer, length: number) =>
@@ -92,8 +82,8 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['a JPEG', async () => dataUrl(await jpeg(), 'image/jpeg'), 400],
-    ['a JPEG labelled as PNG', async () => dataUrl(await jpeg()), 400],
+    ['a JPEG', async () => dataUrl(await jpeg(8, 8, '#000'), 'image/jpeg'), 400],
+    ['a JPEG labelled as PNG', async () => dataUrl(await jpeg(8, 8, '#000')), 400],
     ['a PNG labelled as JPEG', async () => dataUrl(await png('#00ff00'), 'image/jpeg'), 400],
     ['garbage Base64', async () => 'data:image/png;base64,!!not*base64!!', 400],
     ['Base64 of a cut length', async () => dataUrl(await png('#00ff00')).slice(0, -1), 400],

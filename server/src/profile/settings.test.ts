@@ -1,6 +1,6 @@
 import { INTEREST_KEYS } from '@quorvel/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import { createMember, post, postAs, testApp, type TestApp, type TestMember } from '../testing';
 import { ABOUTME_MAX, NAME_MAX } from './edit';
 
 const FORM = {
@@ -20,12 +20,7 @@ describe('settings', () => {
   afterEach(async () => t.close());
 
   const call = (url: string, member: TestMember, fields: Record<string, unknown>) =>
-    post(
-      t.app,
-      `/apiv3/profile/${url}`,
-      { userid: member.userid, appsecret: t.config.appSecret, ...fields },
-      member,
-    );
+    postAs(t, `/apiv3/profile/${url}`, member, fields);
 
   const stored = (member: TestMember) =>
     t.app.db

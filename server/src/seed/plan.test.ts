@@ -1,27 +1,10 @@
-import { ZodiacSigns } from '@quorvel/protocol';
+import { INTEREST_KEYS, ZodiacSigns } from '@quorvel/protocol';
 import { describe, expect, it } from 'vitest';
 import { countryAt } from '../auth/country';
 import { CITIES } from './places';
 import { DEMO, DEMO_SEED, markup, planSeed, type SeedPlan } from './plan';
 
 const NOW = Date.UTC(2025, 5, 1, 12);
-const INTERESTS = [
-  'art',
-  'architecture',
-  'carsbike',
-  'design',
-  'fooddrink',
-  'music',
-  'film',
-  'fashion',
-  'fitness',
-  'history',
-  'science',
-  'photography',
-  'sports',
-  'technology',
-  'travel',
-];
 
 describe('the demo network plan', () => {
   const plan = planSeed(NOW);
@@ -41,7 +24,7 @@ describe('the demo network plan', () => {
     for (const p of people) {
       expect(p.aboutme).not.toBe('');
       expect(p.interests.length).toBeGreaterThan(0);
-      expect(INTERESTS).toEqual(expect.arrayContaining(p.interests));
+      expect(INTEREST_KEYS).toEqual(expect.arrayContaining(p.interests));
     }
   });
 

@@ -1,12 +1,14 @@
 import type { StreamRow } from '@quorvel/protocol';
 import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { block } from '../connect/fixtures';
 import { mediaUrl, saveImage } from '../media/store';
-import { block, insertPhotoPost, jpeg, records } from '../posts/fixtures';
+import { insertPhotoPost, jpeg } from '../posts/fixtures';
 import { streamQuery } from '../posts/queries';
 import {
   createMember,
   post,
+  records,
   testApp,
   usingPostgres,
   type TestApp,

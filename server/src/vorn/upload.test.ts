@@ -11,12 +11,11 @@ import {
   jpeg,
   mediaFiles,
   multipart,
-  records,
   upload,
   uploadFields,
   type UploadOptions,
 } from '../posts/fixtures';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
 import type { ActivityItem, StreamRow } from '@quorvel/protocol';
 
 const PHOTO = '/apiv3/vorn/postimage.php';
