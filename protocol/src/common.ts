@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** Ids travel as text; older callers may send numbers. Both are accepted and compared as text. */
 export const Id = Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]);
@@ -9,8 +9,16 @@ export const Id = Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]);
  */
 export const StoreText = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 512 });
 
-/** Note: a union coerces a value into its first matching branch; null-first keeps null as null. */
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema]);
+/**
+ * A schema that also takes null. For a plain typed schema the types are listed together (not a
+ * union), so that coercion never turns 0 or "" into null or null into "".
+ */
+export const Nullable = <T extends TSchema>(schema: T) => {
+  const type = (schema as { type?: unknown }).type;
+  return typeof type === 'string'
+    ? Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] })
+    : Type.Union([Type.Null(), schema]);
+};
 
 /** Every request may name the signed-in member; the server checks it against the session. */
 export const MemberFields = {

@@ -10,6 +10,7 @@ import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
+import { AJV_OPTIONS } from './http/validation';
 import { serveClient } from './http/staticClient';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed/seed';
@@ -35,8 +36,7 @@ export async function buildApp(
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: BODY_LIMIT,
-    // Coerce "5" to 5 for the client's store-sourced fields, but never a one-item list to its item.
-    ajv: { customOptions: { coerceTypes: true } },
+    ajv: AJV_OPTIONS,
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
