@@ -47,6 +47,22 @@ export async function ownConversation(
   return { id: row.id, otherId: other };
 }
 
+/**
+ * The conversation a request names by id, or undefined when the id is one of the member's own
+ * conversations with someone other than `otherId`: a conversation id left on the device from an
+ * earlier conversation (the app was closed inside it) gives way to the pair named by member, so
+ * that conversation neither fails nor takes the message. A stranger's conversation stays refused.
+ */
+export async function namedConversation(
+  db: Db,
+  memberId: number,
+  conversationId: number,
+  otherId?: number,
+): Promise<OwnConversation | undefined> {
+  const own = await ownConversation(db, memberId, conversationId);
+  return otherId !== undefined && own.otherId !== otherId ? undefined : own;
+}
+
 /** The pair's conversation, made on first use; two first messages at once still make one. */
 export async function ensureConversation(
   db: Db,

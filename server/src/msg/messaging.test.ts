@@ -199,9 +199,10 @@ describe('messaging', () => {
     it.each<[string, number, (c: Cast) => [TestMember, TestMember | null, string]]>([
       ['a stranger reading by id', 403, (c) => [c.stranger, bob, c.annBob]],
       ['a stranger reading by id alone', 403, (c) => [c.stranger, null, c.annBob]],
+      // A conversation id left over from another of the member's conversations gives way.
       [
         'a member naming their conversation with someone else',
-        403,
+        200,
         (c) => [ann, c.carol, c.annBob],
       ],
       ['an unknown conversation', 404, () => [ann, bob, '987654']],
@@ -274,20 +275,26 @@ describe('messaging', () => {
       },
     );
 
-    it.each([
-      ['a stranger writing into it', 'stranger'],
-      ['a member naming it while writing to someone else', 'carol'],
-    ])('refuses %s', async (_name, who) => {
+    it('refuses a stranger writing into it', async () => {
       const stranger = await createMember(t.app);
-      const carol = await createMember(t.app);
       const { parentid } = (await send(ann, bob, 'private')).json();
-      const res =
-        who === 'stranger'
-          ? await send(stranger, bob, 'hi', parentid)
-          : await send(ann, carol, 'hi', parentid);
+      const res = await send(stranger, bob, 'hi', parentid);
       expect(res.statusCode).toBe(403);
       const bodies = await t.app.db.selectFrom('messages').select('body').execute();
       expect(bodies).toEqual([{ body: 'private' }]);
+    });
+
+    it('writes to the named member when the conversation id left on the device is another one', async () => {
+      const carol = await createMember(t.app);
+      const annBob = (await send(ann, bob, 'private')).json().parentid;
+      const res = await send(ann, carol, 'hi carol', annBob);
+      expect(res.statusCode).toBe(200);
+      const annCarol = res.json().parentid;
+      expect(annCarol).not.toBe(annBob);
+      expect(records((await open(carol, ann, annCarol)).json()).map((m) => m.msg)).toEqual([
+        'hi carol',
+      ]);
+      expect(records((await open(bob, ann, annBob)).json()).map((m) => m.msg)).toEqual(['private']);
     });
 
     it('writes into a named conversation without the member being named', async () => {

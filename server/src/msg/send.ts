@@ -3,7 +3,7 @@ import { isBlockedPair } from '../connect/relations';
 import type { Db } from '../db/database';
 import { badRequest, forbidden } from '../http/errors';
 import { announceMessage } from '../notify/announce';
-import { ensureConversation, ownConversation, requireOtherMember } from './conversations';
+import { ensureConversation, namedConversation, requireOtherMember } from './conversations';
 import { isBlankMarkup, markupLength, reduceMarkup } from './markup';
 import type { ConversationTarget } from './thread';
 
@@ -25,10 +25,13 @@ export async function sendMessage(
   if (markupLength(markup) > MAX_MESSAGE_LENGTH) {
     throw badRequest(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`);
   }
+  const named =
+    target.conversationId === undefined
+      ? undefined
+      : await namedConversation(db, senderId, target.conversationId, target.otherId);
   let recipientId: number;
-  if (target.conversationId !== undefined) {
-    recipientId = (await ownConversation(db, senderId, target.conversationId, target.otherId))
-      .otherId;
+  if (named) {
+    recipientId = named.otherId;
   } else if (target.otherId !== undefined) {
     recipientId = target.otherId;
     await requireOtherMember(db, senderId, recipientId);

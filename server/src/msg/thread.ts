@@ -3,7 +3,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { relativeTime } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
-import { findConversation, ownConversation, requireOtherMember } from './conversations';
+import { findConversation, namedConversation, requireOtherMember } from './conversations';
 import { memberCards } from './members';
 
 // Every poll carries the whole conversation; past this many messages only the latest are sent.
@@ -31,7 +31,8 @@ const NEW_ROW: ConversationAnswer = [
 /** Finds the member's conversation named by id or by the other member; undefined when there is none yet. */
 export async function locateConversation(db: Db, memberId: number, target: ConversationTarget) {
   if (target.conversationId !== undefined) {
-    return ownConversation(db, memberId, target.conversationId, target.otherId);
+    const named = await namedConversation(db, memberId, target.conversationId, target.otherId);
+    if (named) return named;
   }
   if (target.otherId === undefined) return undefined;
   await requireOtherMember(db, memberId, target.otherId);
