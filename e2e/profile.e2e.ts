@@ -37,6 +37,63 @@ test.describe('own profile', () => {
     await expect(profile).toBeHidden();
   });
 
+  test('keeps only the cards near the view in a long own feed', async ({ page }) => {
+    // Four pages of ten photo posts, then the end: more than a few screens of cards.
+    const PAGES = 4;
+    const PER_PAGE = 10;
+    const picture =
+      'data:image/gif;base64,R0lGODlhAQABAIAAAMzMzP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
+    await page.route(`**${FEED_PATH}`, async (route) => {
+      const { page: n } = JSON.parse(route.request().postData() ?? '{}') as { page: number };
+      const items =
+        n < PAGES
+          ? Array.from({ length: PER_PAGE }, (_, i) => ({
+              activity: {
+                activityid: `a${n * PER_PAGE + i}`,
+                postid: `p${n * PER_PAGE + i}`,
+                name: `Post ${n * PER_PAGE + i}`,
+                time: '1 hour',
+                photopost: true,
+                images: [picture],
+              },
+            }))
+          : [];
+      await route.fulfill({ json: items });
+    });
+    await page.goto('/');
+    await page.getByTestId('home-avatar').click();
+    const profile = page.getByTestId('overlay-userprofile');
+    const cards = profile.getByTestId('activity-card');
+    await expect(cards.first().locator('.activity-name')).toHaveText('Post 0');
+
+    const content = profile.locator('ion-content');
+    await expect
+      .poll(
+        async () => {
+          await content.evaluate(
+            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+              const scroller = await el.getScrollElement();
+              scroller.scrollTop = scroller.scrollHeight;
+            },
+          );
+          return profile.locator('ion-infinite-scroll').count();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(0);
+    await expect(profile.getByText(`Post ${PAGES * PER_PAGE - 1}`)).toBeVisible();
+    expect(await cards.count()).toBeLessThan(12);
+    await expect(profile.getByText('Post 0', { exact: true })).toHaveCount(0);
+    // The profile card stays above the list.
+    await content.evaluate(
+      async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        (await el.getScrollElement()).scrollTop = 0;
+      },
+    );
+    await expect(profile.getByTestId('own-profile-card')).toBeInViewport();
+    await expect(cards.first().locator('.activity-name')).toHaveText('Post 0');
+  });
+
   test('a photo of the own feed opens full size', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('home-avatar').click();

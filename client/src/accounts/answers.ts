@@ -1,4 +1,5 @@
 import { textOf, type Fields } from '../api/records';
+import { isBlank } from '../store/localStore';
 
 /** The identity a login or sign-up hands over. */
 export interface Identity {
@@ -33,9 +34,9 @@ function refused(value: unknown): boolean {
 export function parseIdentity(answer: unknown): Identity | undefined {
   const fields = fieldsOf(answer);
   if (!fields || refused(fields.error)) return undefined;
-  const userid = textOf(fields.userid).trim();
-  // Without a member id the device would count as signed in to nobody.
-  if (userid === '' || userid === 'null' || userid === 'undefined') return undefined;
+  // Kept exactly as sent, since every request hands it back; blank ones are no member at all.
+  const userid = textOf(fields.userid);
+  if (isBlank(userid.trim())) return undefined;
   return { userid, albumId: textOf(fields.albumId), sessiontoken: textOf(fields.sessiontoken) };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext, type FakeContextOptions } from '../shell/testing';
+import { deferred, fakeContext, type FakeContextOptions } from '../shell/testing';
 import {
   COMPLETE_SIGNUP_PATH,
   completeProfile,
@@ -153,6 +153,24 @@ describe('device services when the home screen is created', () => {
       latitude: '48.8566',
       longitude: '-2.3522',
     });
+  });
+
+  it('asks for the position only once the push registration has been answered', async () => {
+    const registered = deferred<string>();
+    const ctx = fakeContext({
+      platform: {
+        device: { isPhone: () => true },
+        push: { register: vi.fn(() => registered.promise) },
+      },
+    });
+    const running = registerDeviceServices(ctx);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.platform.push.register).toHaveBeenCalledTimes(1);
+    expect(ctx.platform.geolocation.currentPosition).not.toHaveBeenCalled();
+    registered.resolve('fcm-9');
+    await running;
+    expect(ctx.platform.geolocation.currentPosition).toHaveBeenCalledTimes(1);
+    expect(ctx.stored).toMatchObject({ firebasetoken: 'fcm-9', latitude: '55.68' });
   });
 
   it('a refused push registration still lets the position through, and a failed fix keeps the last one', async () => {

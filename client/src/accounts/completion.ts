@@ -60,21 +60,28 @@ export async function completeProfile(ctx: AppContext, sign: ZodiacSign) {
   if (platform.device.isPhone()) actions.showAd();
 }
 
-/** On a phone, when the home screen is created: the push id and one position fix, for everyone. */
+/** On a phone, when the home screen is created: the push id, then one position fix, for everyone. */
 export async function registerDeviceServices({
   platform,
   store,
 }: Pick<AppContext, 'platform' | 'store'>) {
   if (!platform.device.isPhone()) return;
   await platform.device.ready();
-  const push = platform.push.register().then((id) => {
-    if (typeof id === 'string' && id !== '') store.write('firebasetoken', id);
-  });
-  const position = platform.geolocation.currentPosition().then(({ latitude, longitude }) => {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-    store.write('latitude', String(latitude));
-    store.write('longitude', String(longitude));
-  });
   // Incoming pushes, refusals and failed fixes are not the member's concern.
-  await Promise.allSettled([push, position]);
+  await platform.push.register().then(
+    (id) => {
+      if (typeof id === 'string' && id !== '') store.write('firebasetoken', id);
+    },
+    () => undefined,
+  );
+  // Only after the push permission has been answered: Android drops a second permission
+  // request made while the first is still on screen, and the fix would fail on a first start.
+  await platform.geolocation.currentPosition().then(
+    ({ latitude, longitude }) => {
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+      store.write('latitude', String(latitude));
+      store.write('longitude', String(longitude));
+    },
+    () => undefined,
+  );
 }

@@ -96,8 +96,18 @@ describe('the login answer', () => {
     expect(ctx.stored.sessiontoken).toBe('');
   });
 
+  it('keeps the member id exactly as the server sent it', async () => {
+    const ctx = loginContext(
+      { loginemail: 'ann@quorvel.test', loginpassword: 'pa55word' },
+      { ...ACCEPTED, userid: ' u-0042 ' },
+    );
+    await login(ctx);
+    expect(ctx.stored.userid).toBe(' u-0042 ');
+  });
+
   it.each<[string, unknown]>([
     ['error true', { error: true }],
+    ['a member id of spaces', { error: false, userid: '  ' }],
     ['error true beside an id', { error: true, userid: '1042', sessiontoken: 't' }],
     ['error as text', { error: 'wrong password', userid: '1042' }],
     ['no member id', { error: false, albumId: 'alb-77', sessiontoken: 't' }],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseActivityItem } from '../profiles/activityItem';
 import { tabBar } from '../shell/tabBar';
 import { fakeContext, type FakeContextOptions } from '../shell/testing';
 import { homeCreated, homeShown } from './showing';
@@ -62,7 +63,7 @@ describe('homeShown', () => {
       userpage: 3,
       usermore: false,
     });
-    ctx.state.userfeeddata.push([{ old: true }]);
+    ctx.state.userfeeddata.push([parseActivityItem({ postid: 'old' }, 'old')]);
     tabBar.hide();
     await homeShown(ctx);
     expect(log).toEqual([

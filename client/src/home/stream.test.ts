@@ -71,6 +71,12 @@ describe('getstreamchats', () => {
     });
   });
 
+  it('leaves gender out while the own profile has not given one', async () => {
+    const ctx = streamContext([]);
+    await ctx.actions.getstreamchats();
+    expect(ctx.api.lastFields(STREAM_PATH)).not.toHaveProperty('gender');
+  });
+
   it('on an empty first page leaves the list empty, hides the spinner and offers no load-more', async () => {
     const ctx = streamContext([]);
     const loading = ctx.actions.getstreamchats();

@@ -26,7 +26,8 @@ export async function loadStreamPage({
       await api.post(STREAM_PATH, {
         userid: store.field('userid'),
         mysign: store.field('mysign'),
-        gender: state.mygender,
+        // Until the own profile has given a gender the field was never set, so it is left out.
+        gender: state.mygender === '' ? undefined : state.mygender,
         latitude: store.field('latitude'),
         longitude: store.field('longitude'),
         lang: i18n.locale.value,

@@ -18,7 +18,7 @@ export interface SplashScreen {
 }
 
 export interface StatusBar {
-  /** Light text on the app's dark header. */
+  /** Shows the bar, with light text on the app's dark header. */
   styleLight(): Promise<void>;
   styleDefault(): Promise<void>;
   /** For the welcome screen; a device without it keeps its bar. */

@@ -1,7 +1,9 @@
-import { countOf, flagOf, recordsOf, textOf, type Fields } from '../api/records';
+import { countOf, flagOf, pageOf, recordsOf, textOf, type Fields } from '../api/records';
 
 /** One entry of an activity feed, own or another member's. */
 export interface ActivityItem {
+  /** Tells items apart in the list, also when the server repeats one across pages. */
+  key: string;
   activityid: string;
   wallid: string;
   actor: string;
@@ -24,9 +26,9 @@ export interface ActivityItem {
   commentscount: number;
 }
 
-export function parseActivityItem(fields: Fields): ActivityItem {
-  const images = Array.isArray(fields.images) ? fields.images : [];
+export function parseActivityItem(fields: Fields, key: string): ActivityItem {
   return {
+    key,
     activityid: textOf(fields.activityid),
     wallid: textOf(fields.wallid),
     actor: textOf(fields.actor),
@@ -34,7 +36,7 @@ export function parseActivityItem(fields: Fields): ActivityItem {
     name: textOf(fields.name),
     time: textOf(fields.time),
     photopost: flagOf(fields.photopost),
-    image: textOf(images[0]),
+    image: textOf(pageOf(fields.images)[0]),
     photoid: textOf(fields.photoid),
     videopost: flagOf(fields.videopost),
     poster: textOf(fields.poster),
@@ -49,7 +51,21 @@ export function parseActivityItem(fields: Fields): ActivityItem {
   };
 }
 
-/** Every item of every page, pages in arrival order. */
-export function feedItems(pages: readonly unknown[]): ActivityItem[] {
-  return pages.flatMap((page) => recordsOf(page).map(parseActivityItem));
+/** The items of one feed page, in the server's order. */
+export type FeedPage = ActivityItem[];
+
+export type FeedAnswer =
+  /** An empty answer: there are no more pages. */
+  { end: true } | { end: false; items: FeedPage };
+
+/**
+ * One feed answer; `index` is the page's place in the list, which keeps keys apart across pages.
+ * Undefined when the answer is no list at all (an error text), which is a failed request rather
+ * than the end of the feed.
+ */
+export function parseFeedAnswer(answer: unknown, index: number): FeedAnswer | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  if (pageOf(answer).length === 0) return { end: true };
+  const items = recordsOf(answer).map((fields, i) => parseActivityItem(fields, `${index}.${i}`));
+  return { end: false, items };
 }

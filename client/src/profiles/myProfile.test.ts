@@ -117,18 +117,51 @@ describe('own feed paging', () => {
     expect(ctx.api.calls.map((c) => c.fields)).toEqual(
       [0, 1, 2].map((page) => ({ userid: '42', memberid: '42', page })),
     );
-    expect(ctx.state.userfeeddata).toEqual([pages[0], pages[1]]);
+    expect(ctx.state.userfeeddata.map((page) => page.map((item) => item.postid))).toEqual([
+      ['a'],
+      ['b'],
+    ]);
     expect(ctx.state.usermore).toBe(false);
     expect(ctx.state.userfeedloaded).toBe(true);
   });
 
-  it('keeps everything on failure', async () => {
+  it('stores each page as typed items, keyed apart even when the server repeats an item', async () => {
+    const repeated = { postid: 'p1', photopost: 'true', images: { 0: 'https://x.test/1.jpg' } };
     const ctx = fakeContext({
-      answers: { [FEED_PATH]: new Error('down') },
+      answers: { [FEED_PATH]: [{ 0: repeated, 1: { postid: 'p2', likescount: '3' } }] },
+      features: [myProfileActions],
+    });
+    await ctx.actions.getuserfeed();
+    await ctx.actions.pushuserfeed();
+    const items = ctx.state.userfeeddata.flat();
+    expect(items.map((i) => i.postid)).toEqual(['p1', 'p2', 'p1', 'p2']);
+    expect(new Set(items.map((i) => i.key)).size).toBe(4);
+    expect(items[0]).toMatchObject({ photopost: true, image: 'https://x.test/1.jpg' });
+    expect(items[1]).toMatchObject({ likescount: 3, photopost: false, videopost: false });
+  });
+
+  it('appends a page without replacing the items already shown', async () => {
+    const ctx = fakeContext({
+      answers: { [FEED_PATH]: (f: Record<string, unknown>) => [{ 0: { postid: `p${f.page}` } }] },
+      features: [myProfileActions],
+    });
+    await ctx.actions.getuserfeed();
+    const first = ctx.state.userfeeddata[0]![0];
+    await ctx.actions.pushuserfeed();
+    expect(ctx.state.userfeeddata[0]![0]).toBe(first);
+  });
+
+  it.each([
+    ['a failed request', new Error('down')],
+    ['an answer that is no list', '<html>Service unavailable</html>'],
+  ])('keeps everything after %s, load-more included', async (_, answer) => {
+    const ctx = fakeContext({
+      answers: { [FEED_PATH]: answer },
       features: [myProfileActions],
     });
     await ctx.actions.getuserfeed();
     expect(ctx.state.userfeeddata).toEqual([]);
+    expect(ctx.state.usermore).toBe(true);
     expect(ctx.state.userfeedloaded).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import { pageOf, recordsOf } from '../api/records';
+import { recordsOf } from '../api/records';
 import type { ActionFactory } from '../shell/actions';
 import type { AppContext } from '../shell/context';
+import { parseFeedAnswer } from './activityItem';
 import { parseProfileRecord } from './profileRecord';
 
 export const PROFILE_PATH = '/apiv3/profile/getprofiledata.php';
@@ -72,11 +73,12 @@ export async function getuserfeed({ state, store, api, ui }: AppContext): Promis
   } catch {
     return;
   }
-  const page = pageOf(answer);
-  if (page.length === 0) {
+  const page = parseFeedAnswer(answer, state.userfeeddata.length);
+  if (!page) return;
+  if (page.end) {
     state.usermore = false;
   } else {
-    state.userfeeddata.push(page);
+    state.userfeeddata.push(page.items);
     state.usermore = true;
     ui.hideProgress();
   }

@@ -1,5 +1,4 @@
-/** A page of an activity feed as the server sent it: groups whose values are activity items. */
-export type FeedPage = unknown[];
+import type { FeedPage } from './activityItem';
 
 /** The signed-in member's own profile and activity feed. */
 export function profileFields() {

@@ -16,7 +16,11 @@ export function nativePlatform(config: ClientConfig): Platform {
     splash: { hide: () => SplashScreen.hide() },
     statusBar: {
       // Capacitor names the style after the background: "Dark" gives light text.
-      styleLight: () => StatusBar.setStyle({ style: Style.Dark }),
+      // The welcome screen hides the bar, so the screens that want it light bring it back too.
+      async styleLight() {
+        await StatusBar.setStyle({ style: Style.Dark });
+        await StatusBar.show();
+      },
       styleDefault: () => StatusBar.setStyle({ style: Style.Default }),
       hide: () => StatusBar.hide(),
     },

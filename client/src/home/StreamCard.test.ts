@@ -1,0 +1,78 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, shallowRef } from 'vue';
+import { createLazyPhotos, provideLazyPhotos } from './lazyPhotos';
+import StreamCard from './StreamCard.vue';
+import { parseStreamAnswer, type StreamItem } from './streamRows';
+
+/** Observes nothing by itself: `reach()` brings every watched photo near the view. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  watched = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  static reach() {
+    for (const o of FakeObserver.all) {
+      const entries = [...o.watched].map((target) => ({ target, isIntersecting: true }));
+      o.callback(entries as IntersectionObserverEntry[], o as unknown as IntersectionObserver);
+    }
+  }
+}
+
+beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+afterEach(() => {
+  FakeObserver.all = [];
+  vi.unstubAllGlobals();
+});
+
+/** The first row of page 0: the same place in the list, whatever photo it carries. */
+function firstRow(image: string): StreamItem {
+  const page = parseStreamAnswer(
+    [{ post: { memberid: 'm1', msgid: 'p1', name: 'Ann', photopost: true, image } }],
+    0,
+  );
+  if (!page || page.end) throw new Error('expected a row');
+  return page.rows[0]!;
+}
+
+describe('StreamCard photo', () => {
+  it.each([
+    ['the same photo', 'https://pics.test/a.jpg', true],
+    ['another photo in the same place', 'https://pics.test/b.jpg', false],
+  ])('shown again with %s loads at once: %s', async (_, image, atOnce) => {
+    const photos = createLazyPhotos(null);
+    const list = (row: StreamItem) =>
+      defineComponent({
+        setup() {
+          provideLazyPhotos(shallowRef(photos));
+          return () => h(StreamCard, { row, profileLabel: '' });
+        },
+      });
+    const stubs = { global: { stubs: { IonIcon: true } } };
+
+    const before = mount(list(firstRow('https://pics.test/a.jpg')), stubs);
+    await before.vm.$nextTick();
+    expect(before.find('.stream-photo img').exists()).toBe(false);
+    FakeObserver.reach();
+    await before.vm.$nextTick();
+    expect(before.get('.stream-photo img').attributes('src')).toBe('https://pics.test/a.jpg');
+    before.unmount();
+
+    const after = mount(list(firstRow(image)), stubs);
+    await after.vm.$nextTick();
+    expect(after.find('.stream-photo img').exists()).toBe(atOnce);
+    FakeObserver.reach();
+    await after.vm.$nextTick();
+    expect(after.get('.stream-photo img').attributes('src')).toBe(image);
+  });
+});

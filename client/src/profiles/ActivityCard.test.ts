@@ -1,0 +1,81 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../shell/testing';
+import { APP_CONTEXT } from '../shell/useApp';
+import ActivityCard from './ActivityCard.vue';
+import { parseActivityItem } from './activityItem';
+
+const ITEM = {
+  activityid: 'act1',
+  wallid: 'wall1',
+  actor: 'm9',
+  useravatar: 'https://x.test/a.jpg',
+  name: 'Ada',
+  time: '4 hours',
+  images: ['https://x.test/p.jpg'],
+  photoid: 'ph1',
+  poster: 'https://x.test/poster.jpg',
+  path: 'https://x.test/v.mp4',
+  msg: 'Hello',
+  likescount: 7,
+  postid: 'post1',
+  commentid: 'c1',
+  commentscount: 2,
+};
+
+function card(fields: Record<string, unknown>) {
+  const ctx = fakeContext();
+  const wrapper = mount(ActivityCard, {
+    props: { item: parseActivityItem({ ...ITEM, ...fields }, 'k'), showTime: true },
+    global: {
+      provide: { [APP_CONTEXT]: ctx },
+      stubs: { IonIcon: true, IonButton: { template: '<button><slot /></button>' } },
+    },
+  });
+  return { ctx, wrapper };
+}
+
+describe('ActivityCard', () => {
+  it.each([
+    // [post kind, what is tapped, action, arguments]
+    ['photo', '.activity-head button', 'ProfileActionsheet', ['act1', 'wall1', 'm9']],
+    ['photo', 'img.activity-picture', 'openLightbox', ['ph1']],
+    ['photo', '[data-testid="activity-like"]', 'likepost', ['wall1', 'post1']],
+    ['photo', '[data-testid="activity-comments"]', 'openCommentPost', ['c1']],
+    ['video', 'img.activity-picture', 'openVideoLightbox', ['https://x.test/v.mp4']],
+    ['video', '.activity-play', 'openVideoLightbox', ['https://x.test/v.mp4']],
+    ['video', '[data-testid="activity-like"]', 'likepost', ['wall1', 'post1']],
+  ] as const)('on a %s post, tapping %s calls %s', async (kind, target, action, args) => {
+    const { ctx, wrapper } = card(kind === 'photo' ? { photopost: true } : { videopost: true });
+    await wrapper.get(target).trigger('click');
+    expect(ctx.actions[action]).toHaveBeenCalledWith(...args);
+  });
+
+  it('shows a photo post its first picture and a video post its poster', () => {
+    const photo = card({
+      photopost: true,
+      images: ['https://x.test/1.jpg', 'https://x.test/2.jpg'],
+    });
+    expect(photo.wrapper.get('img.activity-picture').attributes('src')).toBe(
+      'https://x.test/1.jpg',
+    );
+    const video = card({ videopost: true });
+    expect(video.wrapper.get('img.activity-picture').attributes('src')).toBe(ITEM.poster);
+  });
+
+  it('shows only the header row for a post that is neither photo nor video', () => {
+    const { wrapper } = card({});
+    expect(wrapper.find('.activity-media').exists()).toBe(false);
+    expect(wrapper.get('.activity-name').text()).toBe('Ada');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with liked %s dims the like count: %s', (liked, dimmed) => {
+    const { wrapper } = card({ photopost: true, liked });
+    const count = wrapper.get('[data-testid="activity-likes"]');
+    expect(count.text()).toBe('7');
+    expect(count.classes('dimmed')).toBe(dimmed);
+  });
+});
