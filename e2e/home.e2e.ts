@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scrollUntilLoadedAll } from './scrolling';
 import { signInAsDemo } from './session';
 
 const LIKE_PATH = '/apiv3/vorn/likechat.php';
@@ -34,20 +35,7 @@ test.describe('home stream', () => {
 
     // Scroll to the end until the server has no further page.
     const content = page.getByTestId('screen-home').locator('ion-content');
-    await expect
-      .poll(
-        async () => {
-          await content.evaluate(
-            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-              const scroller = await el.getScrollElement();
-              scroller.scrollTop = scroller.scrollHeight;
-            },
-          );
-          return page.locator('ion-infinite-scroll').count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await scrollUntilLoadedAll(content, page.locator('body'));
     // A few screens' worth of rows stay in the page, the first ones are gone.
     expect(await rows(page).count()).toBeLessThan(12);
     await expect(page.locator(`[data-msgid="${firstPost}"]`)).toHaveCount(0);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { scrollContentTo, scrollUntilLoadedAll } from './scrolling';
 import { signInAsDemo } from './session';
 
 const FEED_PATH = '/apiv3/profile/memberfeed.php';
@@ -67,29 +68,12 @@ test.describe('own profile', () => {
     await expect(cards.first().locator('.activity-name')).toHaveText('Post 0');
 
     const content = profile.locator('ion-content');
-    await expect
-      .poll(
-        async () => {
-          await content.evaluate(
-            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-              const scroller = await el.getScrollElement();
-              scroller.scrollTop = scroller.scrollHeight;
-            },
-          );
-          return profile.locator('ion-infinite-scroll').count();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(0);
+    await scrollUntilLoadedAll(content, profile);
     await expect(profile.getByText(`Post ${PAGES * PER_PAGE - 1}`)).toBeVisible();
     expect(await cards.count()).toBeLessThan(12);
     await expect(profile.getByText('Post 0', { exact: true })).toHaveCount(0);
     // The profile card stays above the list.
-    await content.evaluate(
-      async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-        (await el.getScrollElement()).scrollTop = 0;
-      },
-    );
+    await scrollContentTo(content, 0);
     await expect(profile.getByTestId('own-profile-card')).toBeInViewport();
     await expect(cards.first().locator('.activity-name')).toHaveText('Post 0');
   });
