@@ -26,7 +26,6 @@ export interface Config {
   ffmpegPath: string;
   /** Login and sign-up attempts per address and minute. */
   authRateLimit: number;
-  redisUrl: string;
   logLevel: string;
 }
 
@@ -65,7 +64,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxImageBytes: int(env.MAX_IMAGE_MB, 15) * 1024 * 1024,
     ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
-    redisUrl: env.REDIS_URL || '',
     logLevel: env.LOG_LEVEL || 'info',
   };
 }
