@@ -97,6 +97,10 @@ test('a new member signs up, picks a sign and lands on the stream', async ({ pag
   expect(streams).toEqual([]);
   expect(await readLocalStore(page, 'newuser')).toBe('true');
   expect(await readLocalStore(page, 'email')).toBe(email);
+  // The sheet slides up: take the picture once it has arrived at the top.
+  await expect
+    .poll(async () => (await zodiacSheet(page).locator('ion-header').boundingBox())?.y)
+    .toBe(0);
   await page.screenshot({ path: `${SCREENS}/zodiac.png`, animations: 'disabled' });
 
   // The picker stays up until a sign is chosen.
