@@ -46,63 +46,55 @@ export type ActionName = keyof AppActions;
 /** A feature contributes some actions, built from the app context. */
 export type ActionFactory = (ctx: AppContext) => Partial<AppActions>;
 
-const noop = () => undefined;
-const noopAsync = async () => undefined;
+/**
+ * Every action name once; a record rather than a list so that the compiler flags a name missing
+ * from here when one is added to AppActions.
+ */
+const ACTION_NAMES: Record<ActionName, true> = {
+  gohome: true,
+  defaultLanguage: true,
+  showAd: true,
+  hideAd: true,
+  notificationcount: true,
+  getnotifications: true,
+  getstreamchats: true,
+  openMyProfile: true,
+  closeUserProfile: true,
+  getmyprofiledata: true,
+  getuserfeed: true,
+  pushuserfeed: true,
+  openMemberProfile: true,
+  closeMemberProfile: true,
+  openMemberConnections: true,
+  closeMemberConnections: true,
+  getConnections: true,
+  likepost: true,
+  openCommentPost: true,
+  closeCommentPost: true,
+  opencomments: true,
+  postcomment: true,
+  deletecomment: true,
+  commentsActionsheet: true,
+  ProfileActionsheet: true,
+  openLightbox: true,
+  closeLightbox: true,
+  openVideoLightbox: true,
+  closeVideoLightbox: true,
+  reportpost: true,
+  sendreport: true,
+  deletepost: true,
+  openSettings: true,
+  closeSettings: true,
+  getuserinbox: true,
+  logoutfunction: true,
+  deactivateFunction: true,
+};
 
 /** Actions whose feature is not built yet do nothing rather than fail. */
 function placeholders(): AppActions {
-  const sync = new Set<ActionName>([
-    'showAd',
-    'hideAd',
-    'closeUserProfile',
-    'closeMemberProfile',
-    'closeMemberConnections',
-    'closeCommentPost',
-    'closeLightbox',
-    'closeVideoLightbox',
-    'closeSettings',
-  ]);
-  const names: ActionName[] = [
-    'gohome',
-    'defaultLanguage',
-    'showAd',
-    'hideAd',
-    'notificationcount',
-    'getnotifications',
-    'getstreamchats',
-    'openMyProfile',
-    'closeUserProfile',
-    'getmyprofiledata',
-    'getuserfeed',
-    'pushuserfeed',
-    'openMemberProfile',
-    'closeMemberProfile',
-    'openMemberConnections',
-    'closeMemberConnections',
-    'getConnections',
-    'likepost',
-    'openCommentPost',
-    'closeCommentPost',
-    'opencomments',
-    'postcomment',
-    'deletecomment',
-    'commentsActionsheet',
-    'ProfileActionsheet',
-    'openLightbox',
-    'closeLightbox',
-    'openVideoLightbox',
-    'closeVideoLightbox',
-    'reportpost',
-    'sendreport',
-    'deletepost',
-    'openSettings',
-    'closeSettings',
-    'getuserinbox',
-    'logoutfunction',
-    'deactivateFunction',
-  ];
+  const nothing = async () => undefined;
   return Object.fromEntries(
-    names.map((n) => [n, sync.has(n) ? noop : noopAsync]),
+    Object.keys(ACTION_NAMES).map((name) => [name, nothing]),
   ) as unknown as AppActions;
 }
 
