@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 
-const PORT = 8199;
+// Several checkouts on one machine run their suites side by side on their own ports.
+const PORT = Number(process.env.E2E_PORT ?? 8199);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 
 // Each run starts from an empty database with the same seed; the config is loaded once per run,
