@@ -13,18 +13,17 @@ import '@ionic/vue/css/display.css';
 import './shell/theme.css';
 
 import { createApi } from './api/client';
+import { ACTION_FACTORIES, createAppState, OVERLAYS, SCREENS } from './app';
 import { applyDocumentDirection, createI18n } from './i18n';
 import { loadPlatform } from './platform';
 import { registerActions, type AppActions } from './shell/actions';
 import AppRoot from './shell/AppRoot.vue';
 import { loadConfig } from './shell/config';
 import type { AppContext } from './shell/context';
-import { ACTION_FACTORIES } from './shell/features';
 import { IONIC_CONFIG } from './shell/presentation';
 import { createAppRouter, createNavigator } from './shell/router';
 import { ROUTE_PATHS } from './shell/routes';
 import { startApp } from './shell/startup';
-import { createAppState } from './shell/state';
 import { createUiServices } from './shell/uiServices';
 import { APP_CONTEXT } from './shell/useApp';
 import { loadLocalStore } from './store/localStore';
@@ -41,7 +40,7 @@ async function boot() {
   const i18n = createI18n(store.read('lang'));
   watch(i18n.locale, (locale) => applyDocumentDirection(document, locale), { immediate: true });
 
-  const router = createAppRouter();
+  const router = createAppRouter(SCREENS);
   const ctx: AppContext = {
     state: createAppState(),
     store,
@@ -56,7 +55,7 @@ async function boot() {
   };
   registerActions(ctx, ACTION_FACTORIES);
 
-  const app = createApp(AppRoot).use(IonicVue, IONIC_CONFIG);
+  const app = createApp(AppRoot, { overlays: OVERLAYS }).use(IonicVue, IONIC_CONFIG);
   app.provide(APP_CONTEXT, ctx);
   startApp(ctx);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeContext, type FakeContextOptions } from '../shell/testing';
+import { deferred, fakeContext, type FakeContextOptions } from '../testing';
 import type { LoginForm } from './forms';
 import { LOGIN_PATH, login } from './login';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeContext } from '../shell/testing';
+import { deferred, fakeContext } from '../testing';
 import type { SignupForm } from './forms';
 import { SIGNUP_PATH, signup } from './signup';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../shell/testing';
+import { fakeContext } from '../testing';
 import {
   editLogin,
   forgotPassword,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseActivityItem } from '../profiles/activityItem';
 import { tabBar } from '../shell/tabBar';
-import { fakeContext, type FakeContextOptions } from '../shell/testing';
+import { fakeContext, type FakeContextOptions } from '../testing';
 import { homeCreated, homeShown } from './showing';
 import { homeActions, STREAM_PATH } from './stream';
 

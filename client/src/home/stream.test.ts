@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, fakeContext, type FakeAnswer } from '../shell/testing';
+import { deferred, fakeContext, type FakeAnswer } from '../testing';
 import {
   homeActions,
   LIKE_PATH,

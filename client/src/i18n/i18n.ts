@@ -1,6 +1,9 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue';
 import { isRightToLeft } from './direction';
-import { LOCALES, isLocaleCode, type LocaleCode } from './locales';
+import { LABELS, LOCALES, isLocaleCode, type LocaleCode, type Table } from './locales';
+
+// Own keys only: "constructor" and the like must show as themselves too.
+const own = (table: Table, key: string) => (Object.hasOwn(table, key) ? table[key] : undefined);
 
 /** The language until the device's language has been detected on a first start. */
 export const STARTUP_LOCALE: LocaleCode = 'en-US';
@@ -20,9 +23,7 @@ export function createI18n(initial: string | undefined): I18n {
   return {
     locale: readonly(locale),
     text(key) {
-      const table = LOCALES[locale.value];
-      // Own keys only: "constructor" and the like must show as themselves too.
-      return (Object.hasOwn(table, key) ? table[key] : undefined) ?? key;
+      return own(LOCALES[locale.value], key) ?? own(LABELS[locale.value], key) ?? key;
     },
     use(code) {
       // A stored value that is no code would leave every text without a table.

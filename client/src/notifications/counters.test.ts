@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api/client';
-import { fakeContext } from '../shell/testing';
+import { fakeContext } from '../testing';
 import { NOTIFICATION_COUNT_PATH, counterActions } from './counters';
 
 function refresh(answer: unknown, store: Record<string, string> = { userid: '42' }) {

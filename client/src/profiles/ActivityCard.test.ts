@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../shell/testing';
+import { fakeContext } from '../testing';
 import { APP_CONTEXT } from '../shell/useApp';
 import ActivityCard from './ActivityCard.vue';
 import { parseActivityItem } from './activityItem';

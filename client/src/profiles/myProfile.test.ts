@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeContext } from '../shell/testing';
+import { fakeContext } from '../testing';
 import { FEED_PATH, PROFILE_PATH, SETTINGS_GATE_MS, myProfileActions } from './myProfile';
 
 const record = (fields: Record<string, unknown>) => [{ 0: fields }];

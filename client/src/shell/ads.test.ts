@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/types';
 import { adActions, INTERSTITIAL_DELAY_MS } from './ads';
 import type { RouteName } from './routes';
-import { fakeContext } from './testing';
+import { fakeContext } from '../testing';
 
 const ADS = {
   android: { banner: 'and-banner', interstitial: 'and-inter' },

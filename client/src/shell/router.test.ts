@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, createNavigator } from './router';
+import { createAppRouter, createNavigator, type ScreenLoaders } from './router';
 import { ROUTE_PATHS, type RouteName } from './routes';
 
 const blank = { render: () => null };
+const screen = async () => blank;
+const SCREENS: ScreenLoaders = {
+  welcome: screen,
+  chat: screen,
+  'tab.rorirevud': screen,
+  'tab.messaging': screen,
+  'tab.connect': screen,
+  'tab.meet': screen,
+  'tab.notifications': screen,
+};
 
-/** The real route table in memory, its lazy screens swapped for a blank one. */
+/** The real route table in memory, with blank screens. */
 async function testRouter(start = '/checkauth'): Promise<Router> {
-  const router = createAppRouter(createMemoryHistory());
+  const router = createAppRouter(SCREENS, createMemoryHistory());
   for (const record of router.getRoutes()) {
     if (record.components?.default) record.components.default = blank;
   }

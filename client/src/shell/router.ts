@@ -4,42 +4,51 @@ import { ROUTE_PATHS, type Navigator, type RouteName } from './routes';
 
 type TabRoute = Extract<RouteName, `tab.${string}`>;
 
+/** The screens that features provide, loaded when first shown. */
+export type ScreenRoute = Exclude<RouteName, 'authcheck' | 'tab'>;
+export type ScreenLoaders = Record<ScreenRoute, () => Promise<RouteComponent>>;
+
 /** A tab route's own path, below the tab frame's "/tab". */
 function tabChild(name: TabRoute, component: () => Promise<RouteComponent>): RouteRecordRaw {
   return { path: ROUTE_PATHS[name].slice(ROUTE_PATHS.tab.length + 1), name, component };
 }
 
-export const routes: RouteRecordRaw[] = [
-  {
-    path: ROUTE_PATHS.authcheck,
-    name: 'authcheck',
-    component: () => import('./StartCheckScreen.vue'),
-  },
-  {
-    path: ROUTE_PATHS.welcome,
-    name: 'welcome',
-    component: () => import('../accounts/WelcomeScreen.vue'),
-  },
-  { path: ROUTE_PATHS.chat, name: 'chat', component: () => import('../messaging/ChatScreen.vue') },
-  {
-    path: ROUTE_PATHS.tab,
-    component: () => import('./TabFrame.vue'),
-    children: [
-      // The frame is never shown by itself.
-      { path: '', name: 'tab', redirect: ROUTE_PATHS['tab.rorirevud'] },
-      tabChild('tab.rorirevud', () => import('../home/HomeScreen.vue')),
-      tabChild('tab.messaging', () => import('../messaging/InboxScreen.vue')),
-      tabChild('tab.connect', () => import('../live/ConnectScreen.vue')),
-      tabChild('tab.meet', () => import('../live/MeetScreen.vue')),
-      tabChild('tab.notifications', () => import('../notifications/NotificationsScreen.vue')),
-    ],
-  },
-  // Every other URL, the empty one at start-up included, runs the start check.
-  { path: '/:pathMatch(.*)*', redirect: ROUTE_PATHS.authcheck },
-];
+function routeTable(screens: ScreenLoaders): RouteRecordRaw[] {
+  return [
+    {
+      path: ROUTE_PATHS.authcheck,
+      name: 'authcheck',
+      component: () => import('./StartCheckScreen.vue'),
+    },
+    {
+      path: ROUTE_PATHS.welcome,
+      name: 'welcome',
+      component: screens.welcome,
+    },
+    { path: ROUTE_PATHS.chat, name: 'chat', component: screens.chat },
+    {
+      path: ROUTE_PATHS.tab,
+      component: () => import('./TabFrame.vue'),
+      children: [
+        // The frame is never shown by itself.
+        { path: '', name: 'tab', redirect: ROUTE_PATHS['tab.rorirevud'] },
+        tabChild('tab.rorirevud', screens['tab.rorirevud']),
+        tabChild('tab.messaging', screens['tab.messaging']),
+        tabChild('tab.connect', screens['tab.connect']),
+        tabChild('tab.meet', screens['tab.meet']),
+        tabChild('tab.notifications', screens['tab.notifications']),
+      ],
+    },
+    // Every other URL, the empty one at start-up included, runs the start check.
+    { path: '/:pathMatch(.*)*', redirect: ROUTE_PATHS.authcheck },
+  ];
+}
 
-export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  return createRouter({ history, routes });
+export function createAppRouter(
+  screens: ScreenLoaders,
+  history: RouterHistory = createWebHistory(),
+): Router {
+  return createRouter({ history, routes: routeTable(screens) });
 }
 
 const ROUTE_BY_PATH = new Map<string, RouteName>(

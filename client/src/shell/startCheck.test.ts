@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startCheck } from './startCheck';
-import { fakeContext } from './testing';
+import { fakeContext } from '../testing';
 
 describe('start check', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   whenDeviceReady,
 } from './startup';
 import { shellActions } from './shellActions';
-import { fakeContext } from './testing';
+import { fakeContext } from '../testing';
 
 beforeEach(() => {
   vi.useFakeTimers();

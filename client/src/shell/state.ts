@@ -1,34 +1,21 @@
-import { reactive } from 'vue';
-import { profileFields } from '../profiles/state';
-import { inboxFields } from '../messaging/inboxFields';
-import { counterFields } from '../notifications/counters';
-import { overlayFields } from './overlays/entries';
 import { adFields } from './ads';
-import { homeFields } from '../home/state';
-import { lightboxFields } from '../profiles/lightbox/state';
-import { accountsFields } from '../accounts/state';
+import { overlayFields } from './overlays/entries';
 
-/** Fields the shell itself owns. Each feature adds its own factory to `createAppState`. */
+/** Fields the shell itself owns. */
 export function shellFields() {
   return {
     /** The app's version number, as the platform reports it. */
     version: '',
+    ...overlayFields(),
+    ...adFields(),
   };
 }
 
-/** The one app-wide record: the union of every feature's fields. */
-export function createAppState() {
-  return reactive({
-    ...shellFields(),
-    ...profileFields(),
-    ...overlayFields(),
-    ...counterFields(),
-    ...inboxFields(),
-    ...adFields(),
-    ...homeFields(),
-    ...lightboxFields(),
-    ...accountsFields(),
-  });
-}
+type ShellFields = ReturnType<typeof shellFields>;
 
-export type AppState = ReturnType<typeof createAppState>;
+/**
+ * The one app-wide record. The shell declares its own fields here; the app root (`app.ts`)
+ * widens the interface with every feature's, so the shell never imports a feature.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppState extends ShellFields {}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from './testing';
+import { deferred } from '../testing';
 import { createUiServices, type UiControllers } from './uiServices';
 
 /** An Ionic overlay element that tracks whether it is on screen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, fakeContext, type FakeAnswer } from '../../shell/testing';
+import { deferred, fakeContext, type FakeAnswer } from '../../testing';
 import { FULL_IMAGE_PATH, lightboxActions } from './actions';
 import { BLANK_PICTURE } from './state';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionName } from '../actions';
-import { fakeContext } from '../testing';
+import { fakeContext } from '../../testing';
 import { overlayCloseActions } from './closeActions';
 import { OVERLAY_ENTRIES, type OverlayName } from './entries';
 

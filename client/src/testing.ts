@@ -3,17 +3,18 @@
  * record what the action did, over an in-memory Local store and the real app state.
  */
 import { vi, type Mock } from 'vitest';
-import { ApiError, type ApiClient } from '../api/client';
-import { createI18n } from '../i18n';
-import type { Platform } from '../platform/types';
-import { createLocalStore, memoryStoreBackend } from '../store/localStore';
-import type { StoreKey } from '../store/keys';
-import { registerActions, type ActionFactory, type AppActions } from './actions';
-import { loadConfig, type ClientConfig } from './config';
-import type { AppContext } from './context';
-import type { Navigator, RouteName } from './routes';
-import { createAppState, type AppState } from './state';
-import type { DialogButton, SheetButton, UiServices } from './ui';
+import { ApiError, type ApiClient } from './api/client';
+import { createI18n } from './i18n';
+import type { Platform } from './platform/types';
+import { createLocalStore, memoryStoreBackend } from './store/localStore';
+import type { StoreKey } from './store/keys';
+import { registerActions, type ActionFactory, type AppActions } from './shell/actions';
+import { loadConfig, type ClientConfig } from './shell/config';
+import type { AppContext } from './shell/context';
+import type { Navigator, RouteName } from './shell/routes';
+import { createAppState } from './app';
+import type { AppState } from './shell/state';
+import type { DialogButton, SheetButton, UiServices } from './shell/ui';
 
 /** What the fake server answers: a value, an Error to reject with, or a function of the fields. */
 export type FakeAnswer = unknown | ((fields: Record<string, unknown>) => unknown);

@@ -1,0 +1,79 @@
+/**
+ * The app root: the one place that composes every feature. Each feature adds its state fields,
+ * its app-wide action factories, its overlay components and its screens here; the shell only
+ * knows the shapes.
+ */
+import { reactive } from 'vue';
+import { accountsFields } from './accounts/state';
+import { homeFields } from './home/state';
+import { homeActions } from './home/stream';
+import { inboxFields } from './messaging/inboxFields';
+import { counterActions, counterFields } from './notifications/counters';
+import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
+import { lightboxActions } from './profiles/lightbox/actions';
+import { lightboxFields } from './profiles/lightbox/state';
+import { myProfileActions } from './profiles/myProfile';
+import { profileFields } from './profiles/state';
+import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
+import type { ActionFactory } from './shell/actions';
+import { adActions } from './shell/ads';
+import BlankOverlay from './shell/overlays/BlankOverlay.vue';
+import { overlayCloseActions } from './shell/overlays/closeActions';
+import { mountedOverlays } from './shell/overlays/registry';
+import type { ScreenLoaders } from './shell/router';
+import { shellActions } from './shell/shellActions';
+import { shellFields, type AppState } from './shell/state';
+
+function featureFields() {
+  return {
+    ...profileFields(),
+    ...counterFields(),
+    ...inboxFields(),
+    ...homeFields(),
+    ...lightboxFields(),
+    ...accountsFields(),
+  };
+}
+
+declare module './shell/state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppState extends ReturnType<typeof featureFields> {}
+}
+
+export function createAppState(): AppState {
+  return reactive({ ...shellFields(), ...featureFields() }) as AppState;
+}
+
+/**
+ * Every app-wide action factory. A later factory replaces the actions of an earlier one with the
+ * same name, so a feature's own close action wins over the shell's default.
+ */
+export const ACTION_FACTORIES: ActionFactory[] = [
+  shellActions,
+  overlayCloseActions,
+  counterActions,
+  adActions,
+  homeActions,
+  lightboxActions,
+  myProfileActions,
+];
+
+export const OVERLAYS = mountedOverlays({
+  userprofile: UserProfileOverlay,
+  memberprofile: BlankOverlay,
+  connections: BlankOverlay,
+  settings: BlankOverlay,
+  postcomment: BlankOverlay,
+  lightbox: LightboxOverlay,
+  videolightbox: BlankOverlay,
+});
+
+export const SCREENS: ScreenLoaders = {
+  welcome: () => import('./accounts/WelcomeScreen.vue'),
+  chat: () => import('./messaging/ChatScreen.vue'),
+  'tab.rorirevud': () => import('./home/HomeScreen.vue'),
+  'tab.messaging': () => import('./messaging/InboxScreen.vue'),
+  'tab.connect': () => import('./live/ConnectScreen.vue'),
+  'tab.meet': () => import('./live/MeetScreen.vue'),
+  'tab.notifications': () => import('./notifications/NotificationsScreen.vue'),
+};
