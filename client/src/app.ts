@@ -9,6 +9,7 @@ import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
+import { notificationListActions, notificationListFields } from './notifications/lists';
 import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
@@ -28,6 +29,7 @@ function featureFields() {
   return {
     ...profileFields(),
     ...counterFields(),
+    ...notificationListFields(),
     ...inboxFields(),
     ...homeFields(),
     ...lightboxFields(),
@@ -52,6 +54,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   shellActions,
   overlayCloseActions,
   counterActions,
+  notificationListActions,
   adActions,
   homeActions,
   lightboxActions,
