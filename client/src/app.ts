@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import { accountsFields } from './accounts/state';
 import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
+import { meetFields } from './live/meet/state';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
 import { notificationListActions, notificationListFields } from './notifications/lists';
@@ -34,6 +35,7 @@ function featureFields() {
     ...homeFields(),
     ...lightboxFields(),
     ...accountsFields(),
+    ...meetFields(),
   };
 }
 
