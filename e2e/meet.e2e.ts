@@ -74,9 +74,25 @@ test.describe('meet', () => {
     await page.screenshot({ path: 'test-results/screens/meet-grid.png', animations: 'disabled' });
 
     // Scrolling to the end asks for page 1.
-    const next = page.waitForRequest((r) => isUsers(r) && sentFields(r).page === 1);
-    await scrollContentTo(screen.locator('ion-content'), Infinity);
-    await next;
+    const next = page.waitForResponse(
+      (r) => isUsers(r.request()) && sentFields(r.request()).page === 1,
+    );
+    const content = screen.locator('ion-content');
+    await scrollContentTo(content, Infinity);
+    const more = records(await (await next).json());
+    expect(more.length).toBeGreaterThan(0);
+    // Page 1 arrives under the view and starts a row of its own.
+    const firstOfPage1 = screen.locator(`[data-memberid="${String(more[0]!.memberid)}"]`);
+    await expect(firstOfPage1).toBeVisible();
+    const rowOf = (card: typeof firstOfPage1) => card.locator('xpath=..');
+    await expect(rowOf(firstOfPage1).getByTestId('meet-card').first()).toHaveAttribute(
+      'data-memberid',
+      String(more[0]!.memberid),
+    );
+    await expect(screen.locator(`[data-memberid="${String(members[0]!.memberid)}"]`)).toHaveCount(
+      0,
+    );
+    await scrollContentTo(content, 0);
 
     // Leaving and coming back loads nothing.
     await page.getByTestId('tab-notifications').click();

@@ -155,7 +155,9 @@ test.describe('notifications', () => {
         types.push(String(sentFields(r).type));
       }
     });
-    await signInAsDemo(page, request);
+    const demo = await signInAsDemo(page, request);
+    // Other suites may answer the demo member's requests meanwhile; this one stays open.
+    await askToConnect(request, await signUp(request, 'Elin'), { ...demo, name: 'Demo Member' });
     await page.goto('/');
     await page.getByTestId('tab-notifications').click();
     const screen = page.getByTestId('screen-notifications');
