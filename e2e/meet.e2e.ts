@@ -142,4 +142,24 @@ test.describe('meet', () => {
     );
     await expect(screen.locator('.meet-gender.male')).toHaveCount(0);
   });
+
+  test('scans while the first page is on its way; an empty page ends in the empty state', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${USERS_PATH}`, async (route) => {
+      await held;
+      await route.fulfill({ json: [] });
+    });
+    await page.goto('/');
+    await page.getByTestId('tab-meet').click();
+    const screen = page.getByTestId('screen-meet');
+    await expect(screen.getByTestId('meet-scan')).toHaveText('Searching nearby members');
+    await page.screenshot({ path: 'test-results/screens/meet-scan.png', animations: 'disabled' });
+    release();
+    await expect(screen.getByTestId('meet-scan')).toHaveCount(0);
+    await expect(screen.getByTestId('meet-empty')).toBeVisible();
+    await expect(screen.locator('ion-infinite-scroll')).toHaveCount(0);
+  });
 });

@@ -118,6 +118,7 @@ test.describe('notifications', () => {
     await expect(screen.getByTestId('requests-empty')).toBeVisible();
     await expect(screen.getByTestId('segment-requests')).toHaveText('Requests (0)');
     await expect(badge(page)).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/notifications-empty.png`, animations: 'disabled' });
     // The member profile overlay reads this answer to say "Connected".
     expect(await standing(request, asker, member)).toBe('connected');
     expect(await standing(request, member, asker)).toBe('connected');
