@@ -12,6 +12,9 @@ import { counterActions, counterFields } from './notifications/counters';
 import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
+import MemberProfileOverlay from './profiles/member/MemberProfileOverlay.vue';
+import { memberProfileActions } from './profiles/member/memberProfile';
+import { memberFields } from './profiles/member/state';
 import { myProfileActions } from './profiles/myProfile';
 import { profileFields } from './profiles/state';
 import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
@@ -32,6 +35,7 @@ function featureFields() {
     ...homeFields(),
     ...lightboxFields(),
     ...accountsFields(),
+    ...memberFields(),
   };
 }
 
@@ -56,11 +60,12 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   homeActions,
   lightboxActions,
   myProfileActions,
+  memberProfileActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
   userprofile: UserProfileOverlay,
-  memberprofile: BlankOverlay,
+  memberprofile: MemberProfileOverlay,
   connections: BlankOverlay,
   settings: BlankOverlay,
   postcomment: BlankOverlay,
