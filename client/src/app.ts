@@ -12,6 +12,9 @@ import { counterActions, counterFields } from './notifications/counters';
 import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
+import ConnectionsOverlay from './profiles/connections/ConnectionsOverlay.vue';
+import { connectionsActions } from './profiles/connections/connections';
+import { connectionsFields } from './profiles/connections/state';
 import MemberProfileOverlay from './profiles/member/MemberProfileOverlay.vue';
 import { memberProfileActions } from './profiles/member/memberProfile';
 import { memberFields } from './profiles/member/state';
@@ -36,6 +39,7 @@ function featureFields() {
     ...lightboxFields(),
     ...accountsFields(),
     ...memberFields(),
+    ...connectionsFields(),
   };
 }
 
@@ -61,12 +65,13 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   lightboxActions,
   myProfileActions,
   memberProfileActions,
+  connectionsActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
   userprofile: UserProfileOverlay,
   memberprofile: MemberProfileOverlay,
-  connections: BlankOverlay,
+  connections: ConnectionsOverlay,
   settings: BlankOverlay,
   postcomment: BlankOverlay,
   lightbox: LightboxOverlay,
