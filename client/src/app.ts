@@ -15,6 +15,10 @@ import { lightboxFields } from './profiles/lightbox/state';
 import ConnectionsOverlay from './profiles/connections/ConnectionsOverlay.vue';
 import { connectionsActions } from './profiles/connections/connections';
 import { connectionsFields } from './profiles/connections/state';
+import CommentsOverlay from './profiles/interactions/CommentsOverlay.vue';
+import VideoLightboxOverlay from './profiles/interactions/VideoLightboxOverlay.vue';
+import { interactionsActions } from './profiles/interactions/actions';
+import { interactionsFields } from './profiles/interactions/state';
 import MemberProfileOverlay from './profiles/member/MemberProfileOverlay.vue';
 import { memberProfileActions } from './profiles/member/memberProfile';
 import { memberFields } from './profiles/member/state';
@@ -40,6 +44,7 @@ function featureFields() {
     ...accountsFields(),
     ...memberFields(),
     ...connectionsFields(),
+    ...interactionsFields(),
   };
 }
 
@@ -66,6 +71,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   myProfileActions,
   memberProfileActions,
   connectionsActions,
+  interactionsActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
@@ -73,9 +79,9 @@ export const OVERLAYS = mountedOverlays({
   memberprofile: MemberProfileOverlay,
   connections: ConnectionsOverlay,
   settings: BlankOverlay,
-  postcomment: BlankOverlay,
+  postcomment: CommentsOverlay,
   lightbox: LightboxOverlay,
-  videolightbox: BlankOverlay,
+  videolightbox: VideoLightboxOverlay,
 });
 
 export const SCREENS: ScreenLoaders = {

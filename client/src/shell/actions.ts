@@ -25,8 +25,8 @@ export interface AppActions {
   closeMemberConnections(): void;
   getConnections(): Promise<void>;
   /** `feed` is the list the tap happened in; only its item changes. */
-  likepost(likeid: string, postid: string, feed?: FeedName): Promise<void>;
-  /** `feed` is the list whose item's comment count follows a new comment. */
+  likepost(likeid: string, postid: string, feed: FeedName): Promise<void>;
+  /** `feed` is the list whose item's comment count follows a new comment, when there is one. */
   openCommentPost(postid: string, feed?: FeedName): Promise<void>;
   closeCommentPost(): void;
   opencomments(postid: string): Promise<void>;
