@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signUpAs } from './session';
 
@@ -127,4 +131,85 @@ test('a like in a member feed follows the server', async ({ page }) => {
   await like.click();
   await expect(count).toHaveText(String(before));
   await expect(count).toHaveClass(/dimmed/);
+});
+
+test.describe('the video viewer', () => {
+  const FEED_PATH = '/apiv3/profile/memberfeed.php';
+  const POSTER =
+    'data:image/gif;base64,R0lGODlhAQABAIAAAMzMzP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==';
+  const clips: Record<string, Buffer> = {};
+
+  test.beforeAll(() => {
+    // Two short clips with sound, made here so the test carries no media of its own.
+    for (const [name, tone] of [
+      ['first', 440],
+      ['second', 660],
+    ] as const) {
+      const file = join(tmpdir(), `quorvel-${name}-${process.pid}.webm`);
+      execFileSync('ffmpeg', [
+        ...['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10'],
+        ...['-f', 'lavfi', '-i', `sine=frequency=${tone}`, '-t', '2'],
+        ...['-c:v', 'libvpx', '-c:a', 'libopus', file],
+      ]);
+      clips[name] = readFileSync(file);
+    }
+  });
+
+  test('plays inline and goes silent the moment it closes', async ({ page, request }) => {
+    await signUpAs(page, request, 'Hal Video');
+    await page.route('**/clips/*.webm', (route) =>
+      route.fulfill({
+        contentType: 'video/webm',
+        body: clips[new URL(route.request().url()).pathname.split('/').pop()!.replace('.webm', '')],
+      }),
+    );
+    await page.route(`**${FEED_PATH}`, (route) => {
+      const { page: n } = JSON.parse(route.request().postData() ?? '{}') as { page: number };
+      const video = (name: string) => ({
+        activity: {
+          activityid: name,
+          postid: name,
+          name: 'Hal Video',
+          videopost: true,
+          poster: POSTER,
+          path: new URL(`/clips/${name}.webm`, page.url()).href,
+        },
+      });
+      return route.fulfill({ json: n === 0 ? [video('first'), video('second')] : [] });
+    });
+    await page.goto('/');
+    await page.getByTestId('home-avatar').click();
+    const cards = page.getByTestId('overlay-userprofile').getByTestId('activity-card');
+    await expect(cards).toHaveCount(2);
+
+    const viewer = page.getByTestId('overlay-videolightbox');
+    const player = viewer.getByTestId('video-player');
+    await cards.nth(0).locator('.activity-play').click();
+    await expect(player).toHaveAttribute('src', /\/clips\/first\.webm$/);
+    for (const flag of ['playsinline', 'controls', 'autoplay', 'loop'])
+      await expect(player).toHaveAttribute(flag, '');
+    await expect
+      .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(0);
+    const element = await player.elementHandle();
+    await viewer.getByTestId('overlay-close').click();
+    // Before the sheet has slid away, the sound has stopped.
+    expect(await element!.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect(viewer).toBeHidden();
+
+    const sources: string[] = [];
+    await page.exposeFunction('sawSource', (src: string) => sources.push(src));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const v = document.querySelector('[data-testid="video-player"]');
+        if (v)
+          (window as unknown as { sawSource(s: string): void }).sawSource(
+            v.getAttribute('src') ?? '',
+          );
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await cards.nth(1).locator('.activity-play').click();
+    await expect(player).toHaveAttribute('src', /\/clips\/second\.webm$/);
+    expect(sources.filter((s) => s.includes('first'))).toEqual([]);
+  });
 });
