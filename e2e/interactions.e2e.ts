@@ -2,19 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { commentsSheet, memberSheet, settled } from './sheets';
 import { signUpAs } from './session';
 
 const SCREENS = 'test-results/screens';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const memberSheet = (page: Page) => page.getByTestId('overlay-memberprofile');
-const commentsSheet = (page: Page) => page.getByTestId('overlay-postcomment');
-
-async function settled(sheet: Locator) {
-  await expect.poll(async () => (await sheet.locator('ion-header').boundingBox())?.y).toBe(0);
-}
 
 /** A new member opens the first member of the stream and that member's first photo post. */
 async function firstPhotoOfAMember(page: Page, request: Page['request'], name: string) {
@@ -121,15 +115,23 @@ test('a like in a member feed follows the server', async ({ page }) => {
   const card = await firstPhotoOfAMember(page, page.request, 'Gus Like');
   const like = card.getByTestId('activity-like');
   const count = card.getByTestId('activity-likes');
-  const before = Number(await count.textContent());
   await expect(count).toHaveClass(/dimmed/);
-  const answered = page.waitForResponse('**/apiv3/profile/likepost.php');
+  // Other members may like the same post meanwhile: the count shown is the one the server gives.
+  const answer = async () => {
+    const response = await page.waitForResponse('**/apiv3/profile/likepost.php');
+    return ((await response.json()) as { liked: string; likecount: number }[])[0]!;
+  };
+  let answered = answer();
   await like.click();
-  await answered;
-  await expect(count).toHaveText(String(before + 1));
+  const liked = await answered;
+  expect(liked.liked).toBe('true');
+  await expect(count).toHaveText(String(liked.likecount));
   await expect(count).not.toHaveClass(/dimmed/);
+  answered = answer();
   await like.click();
-  await expect(count).toHaveText(String(before));
+  const unliked = await answered;
+  expect(unliked.liked).toBe('false');
+  await expect(count).toHaveText(String(unliked.likecount));
   await expect(count).toHaveClass(/dimmed/);
 });
 

@@ -1,17 +1,10 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
+import { commentsSheet, memberSheet, settled } from './sheets';
 import { APP_SECRET, signInAsDemo, signUpAs } from './session';
 
 const SCREENS = 'test-results/screens';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-const memberSheet = (page: Page) => page.getByTestId('overlay-memberprofile');
-const commentsSheet = (page: Page) => page.getByTestId('overlay-postcomment');
-
-/** Waits until a sheet has slid all the way in, so a picture shows it in place. */
-async function settled(sheet: Locator) {
-  await expect.poll(async () => (await sheet.locator('ion-header').boundingBox())?.y).toBe(0);
-}
 
 /** A second member in a browser of their own, signed up afresh. */
 async function secondMember(browser: Browser, name: string) {
@@ -149,7 +142,9 @@ test('a request sent from a profile is accepted from the other side', async ({
 test('blocking a member confirms it', async ({ page, request }) => {
   await signUpAs(page, request, 'Cara Block');
   await page.goto('/');
-  await page.getByTestId('stream-row').first().locator('.stream-author').click();
+  const row = page.getByTestId('stream-row').first();
+  const name = (await row.locator('.stream-name').textContent())?.trim() ?? '';
+  await row.locator('.stream-author').click();
   const sheet = memberSheet(page);
   await expect(sheet.getByTestId('activity-card').first()).toBeVisible();
   await sheet.getByTestId('member-menu').click();
@@ -165,7 +160,9 @@ test('blocking a member confirms it', async ({ page, request }) => {
   await expect(alert.locator('.alert-message')).toHaveText('User is now blocked!');
   await alert.getByRole('button', { name: 'OK' }).click();
   // The profile stays open until the member closes it.
-  await expect(sheet.locator('ion-title')).not.toHaveText('');
+  await expect(alert).toBeHidden();
+  await expect(sheet.locator('ion-title')).toHaveText(name);
+  await expect(sheet).toBeVisible();
 });
 
 test('reporting a member takes a reason and thanks', async ({ page, request }) => {
