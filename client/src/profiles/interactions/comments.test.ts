@@ -99,6 +99,8 @@ describe('postcomment', () => {
         appsecret: 'test-secret',
       });
       expect(counts(ctx)).toEqual(expected);
+      const opened = feed === 'user' ? ctx.state.userfeeddata : ctx.state.memberfeeddata;
+      expect(opened.flat()[0]?.comments).toBe(true);
       expect(ctx.state.commenttext).toBe('');
       expect(ctx.state.commentsposted).toBe(1);
       expect(ctx.api.calls.filter((c) => c.path === COMMENTS_PATH)).toHaveLength(2);

@@ -87,6 +87,8 @@ export async function postcomment(ctx: AppContext): Promise<void> {
   if (count !== undefined && state.commentsfeed) {
     for (const item of feedItems(state, state.commentsfeed, (i) => i.commentid === postid)) {
       item.commentscount = count;
+      // The comment icon is active for a post that has comments.
+      item.comments = count > 0;
     }
   }
   state.commentsposted += 1;
