@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import { accountsFields } from './accounts/state';
 import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
+import { inboxActions } from './messaging/inbox';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
 import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
@@ -56,6 +57,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   homeActions,
   lightboxActions,
   myProfileActions,
+  inboxActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
