@@ -121,3 +121,10 @@ export function markupPieces(body: unknown): readonly MarkupPiece[] {
   cache.set(body, pieces);
   return pieces;
 }
+
+/** True when a body shows nothing: no picture and no text but blanks. */
+export function isBlankMarkup(body: unknown): boolean {
+  return parseMarkup(body).every((piece) =>
+    piece.kind === 'text' ? piece.text.trim() === '' : piece.kind === 'break',
+  );
+}
