@@ -1,5 +1,5 @@
 import { NEW_CONVERSATION } from '@quorvel/protocol';
-import { textOf, type Fields } from '../api/records';
+import { recordsOf, textOf } from '../api/records';
 
 /** One message as the conversation shows it; `key` stays the same across polls. */
 export interface ChatRow {
@@ -19,44 +19,30 @@ export interface ChatRow {
 
 export { NEW_CONVERSATION };
 
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function valuesOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  return isFields(value) ? Object.values(value) : [];
-}
-
 /**
  * The rows of a conversation answer: every value of every entry, in order. An answer that is no
  * list at all is undefined, a failed load. Values that are no rows are skipped.
  */
 export function parseConversationAnswer(answer: unknown): ChatRow[] | undefined {
-  if (!Array.isArray(answer) && !isFields(answer)) return undefined;
-  const rows: ChatRow[] = [];
+  if (typeof answer !== 'object' || answer === null) return undefined;
   const keys = new Set<string>();
-  valuesOf(answer).forEach((entry, e) => {
-    valuesOf(entry).forEach((value, r) => {
-      if (!isFields(value)) return;
-      const msgid = textOf(value.msgid);
-      // A message id names a message across polls; a row without one keeps its place instead.
-      let key = msgid ? `m${msgid}` : `at${e}.${r}`;
-      if (keys.has(key)) key = `${key}@${e}.${r}`;
-      keys.add(key);
-      rows.push({
-        key,
-        parentid: textOf(value.parentid),
-        from: textOf(value.from),
-        avatar: textOf(value.avatar),
-        msg: textOf(value.msg),
-        name: textOf(value.name),
-        time: textOf(value.time),
-        msgid,
-      });
-    });
+  return recordsOf(answer).map((value, i) => {
+    const msgid = textOf(value.msgid);
+    // A message id names a message across polls; a row without one keeps its place instead.
+    let key = msgid ? `m${msgid}` : `at${i}`;
+    if (keys.has(key)) key = `${key}@${i}`;
+    keys.add(key);
+    return {
+      key,
+      parentid: textOf(value.parentid),
+      from: textOf(value.from),
+      avatar: textOf(value.avatar),
+      msg: textOf(value.msg),
+      name: textOf(value.name),
+      time: textOf(value.time),
+      msgid,
+    };
   });
-  return rows;
 }
 
 const SHOWN_FIELDS = ['key', 'parentid', 'from', 'avatar', 'msg', 'name', 'time', 'msgid'] as const;

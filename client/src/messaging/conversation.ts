@@ -90,21 +90,18 @@ export async function openmessage(ctx: AppContext, screen: ChatScreen, view: Cha
     return;
   }
   if (!rows) return;
+  // Every row names the conversation; the last one that does decides (one write, not one per row).
+  let named: string | undefined;
   let shown = false;
-  let answered = false;
   for (const row of rows) {
     if (row.parentid === '') continue;
-    answered = true;
-    if (row.parentid === NEW_CONVERSATION) {
-      store.write('parentid', '');
-    } else {
-      store.write('parentid', row.parentid);
-      shown = true;
-    }
-    screen.chatspinner = false;
+    named = row.parentid === NEW_CONVERSATION ? '' : row.parentid;
+    if (named !== '') shown = true;
   }
   // An answer without rows changes nothing, the first scroll included.
-  if (!answered) return;
+  if (named === undefined) return;
+  if (store.read('parentid') !== named) store.write('parentid', named);
+  screen.chatspinner = false;
   if (shown) {
     screen.chats = mergeRows(
       screen.chats,

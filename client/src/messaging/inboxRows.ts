@@ -1,4 +1,4 @@
-import { textOf, type Fields } from '../api/records';
+import { recordsOf, textOf } from '../api/records';
 
 /** One conversation of the inbox as the list shows it; `key` is its place in the answer. */
 export interface InboxItem {
@@ -12,38 +12,26 @@ export interface InboxItem {
   time: string;
 }
 
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function valuesOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  return isFields(value) ? Object.values(value) : [];
-}
-
 /**
  * The rows of an inbox answer: every value of every entry, in order. An answer that is no list
  * at all (an error text) is undefined, a failed load; values that are no rows are skipped.
  */
 export function parseInboxAnswer(answer: unknown): InboxItem[] | undefined {
-  if (!Array.isArray(answer) && !isFields(answer)) return undefined;
+  if (typeof answer !== 'object' || answer === null) return undefined;
   const rows: InboxItem[] = [];
-  valuesOf(answer).forEach((entry, e) => {
-    valuesOf(entry).forEach((value, r) => {
-      if (!isFields(value)) return;
-      const row: InboxItem = {
-        key: `${e}.${r}`,
-        parentid: textOf(value.parentid),
-        from: textOf(value.from),
-        memberavatar: textOf(value.memberavatar),
-        avatar: textOf(value.avatar),
-        subject: textOf(value.subject),
-        name: textOf(value.name),
-        time: textOf(value.time),
-      };
-      // A row naming neither a conversation nor a member opens nothing.
-      if (row.parentid || row.from) rows.push(row);
-    });
+  recordsOf(answer).forEach((value, i) => {
+    const row: InboxItem = {
+      key: String(i),
+      parentid: textOf(value.parentid),
+      from: textOf(value.from),
+      memberavatar: textOf(value.memberavatar),
+      avatar: textOf(value.avatar),
+      subject: textOf(value.subject),
+      name: textOf(value.name),
+      time: textOf(value.time),
+    };
+    // A row naming neither a conversation nor a member opens nothing.
+    if (row.parentid || row.from) rows.push(row);
   });
   return rows;
 }
