@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { seedLocalStore } from './localStore';
 
@@ -9,6 +10,29 @@ export const APP_SECRET = process.env.APPSECRET || 'quorvel-local-secret';
 export async function signInAsDemo(page: Page, request: APIRequestContext) {
   const response = await request.post('/apiv3/auth/login.php', {
     data: { email: DEMO_EMAIL, password: DEMO_PASSWORD, appsecret: APP_SECRET },
+  });
+  expect(response.ok()).toBe(true);
+  const identity = (await response.json()) as { userid: string; sessiontoken: string };
+  expect(identity.userid).toBeTruthy();
+  await seedLocalStore(page, {
+    userid: identity.userid,
+    sessiontoken: identity.sessiontoken,
+    newuser: 'false',
+  });
+  return identity;
+}
+
+/** Signs up a new member through the real endpoint and hands the session to the page. */
+export async function signUpAs(page: Page, request: APIRequestContext, name: string) {
+  const response = await request.post('/apiv3/auth/signup.php', {
+    data: {
+      name,
+      email: `member-${randomUUID()}@quorvel.test`,
+      gender: 'female',
+      lang: 'en-US',
+      password: 'sunrise-2026',
+      appsecret: APP_SECRET,
+    },
   });
   expect(response.ok()).toBe(true);
   const identity = (await response.json()) as { userid: string; sessiontoken: string };

@@ -13,6 +13,16 @@ import { counterActions, counterFields } from './notifications/counters';
 import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
+import ConnectionsOverlay from './profiles/connections/ConnectionsOverlay.vue';
+import { connectionsActions } from './profiles/connections/connections';
+import { connectionsFields } from './profiles/connections/state';
+import CommentsOverlay from './profiles/interactions/CommentsOverlay.vue';
+import VideoLightboxOverlay from './profiles/interactions/VideoLightboxOverlay.vue';
+import { interactionsActions } from './profiles/interactions/actions';
+import { interactionsFields } from './profiles/interactions/state';
+import MemberProfileOverlay from './profiles/member/MemberProfileOverlay.vue';
+import { memberProfileActions } from './profiles/member/memberProfile';
+import { memberFields } from './profiles/member/state';
 import { myProfileActions } from './profiles/myProfile';
 import { profileFields } from './profiles/state';
 import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
@@ -33,6 +43,9 @@ function featureFields() {
     ...homeFields(),
     ...lightboxFields(),
     ...accountsFields(),
+    ...memberFields(),
+    ...connectionsFields(),
+    ...interactionsFields(),
   };
 }
 
@@ -58,16 +71,19 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   lightboxActions,
   myProfileActions,
   inboxActions,
+  memberProfileActions,
+  connectionsActions,
+  interactionsActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
   userprofile: UserProfileOverlay,
-  memberprofile: BlankOverlay,
-  connections: BlankOverlay,
+  memberprofile: MemberProfileOverlay,
+  connections: ConnectionsOverlay,
   settings: BlankOverlay,
-  postcomment: BlankOverlay,
+  postcomment: CommentsOverlay,
   lightbox: LightboxOverlay,
-  videolightbox: BlankOverlay,
+  videolightbox: VideoLightboxOverlay,
 });
 
 export const SCREENS: ScreenLoaders = {

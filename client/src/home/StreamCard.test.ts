@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowRef } from 'vue';
-import { createLazyPhotos, provideLazyPhotos } from './lazyPhotos';
+import { createLazyPhotos, provideLazyPhotos } from '../shell/photos/lazyPhotos';
 import StreamCard from './StreamCard.vue';
 import { parseStreamAnswer, type StreamItem } from './streamRows';
 
