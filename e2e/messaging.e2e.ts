@@ -14,7 +14,7 @@ interface Member {
 
 /** A new member of the network, signed up through the real endpoint. */
 async function signUp(request: APIRequestContext, name: string): Promise<Member> {
-  const email = `${name.toLowerCase()}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.test`;
+  const email = `${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@e2e.test`;
   const response = await request.post('/apiv3/auth/signup.php', {
     data: {
       name,
@@ -58,6 +58,44 @@ async function firstMessage(request: APIRequestContext, from: Member, to: Member
   expect(response.ok()).toBe(true);
 }
 
+/** A photo on the member's own wall, so that the member's face shows in others' streams. */
+async function postPhoto(request: APIRequestContext, member: Member, caption: string) {
+  const picture = await request.get('/apiv3/vorngifs/howdy.gif');
+  expect(picture.ok()).toBe(true);
+  const response = await request.post('/apiv3/vorn/postimage.php', {
+    headers: { Authorization: `Bearer ${member.sessiontoken}` },
+    multipart: {
+      userid: member.userid,
+      appsecret: APP_SECRET,
+      clubid: '77',
+      body: caption,
+      'jform1[]': { name: 'howdy.gif', mimeType: 'image/gif', buffer: await picture.body() },
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+/** From the home stream, the member's post, their profile and its "Message" button. */
+async function openFromProfile(page: Page, member: Member) {
+  await page.goto('/');
+  const row = page.getByTestId('stream-row').filter({ hasText: member.name }).first();
+  await expect(async () => {
+    if (!(await row.isVisible())) {
+      await page.locator('ion-content.home-content').evaluate(async (el) => {
+        const host = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+        const scroller = await host.getScrollElement();
+        scroller.scrollTop += scroller.clientHeight;
+      });
+    }
+    await expect(row).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await row.locator('.stream-author').click();
+  const sheet = page.getByTestId('overlay-memberprofile');
+  await expect(sheet.locator('ion-title')).toHaveText(member.name);
+  await sheet.getByTestId('member-message').click();
+  await expect(page.getByTestId('screen-chat')).toBeVisible();
+}
+
 /** From the home screen through the Messaging tab into the first conversation of the inbox. */
 async function openFromInbox(page: Page) {
   await page.goto('/');
@@ -77,15 +115,25 @@ async function send(page: Page, words: string) {
 const bubbles = (page: Page) => page.getByTestId('screen-chat').getByTestId('chat-bubble');
 
 test.describe('messaging between two members', () => {
-  test('B sees the badge and the inbox, answers, and A sees the answer after one poll', async ({
+  test('A writes from B’s profile, B sees the badge and the inbox and answers, A sees it after one poll', async ({
     browser,
     request,
   }) => {
-    const ann = await signUp(request, 'Ann');
-    const bo = await signUp(request, 'Bo');
-    // What the composer makes of typed "<script>": text, with its characters as references.
-    const typedScript = 'Hello Bo &lt;script&gt;window.__pwned = 1&lt;/script&gt;';
-    await firstMessage(request, ann, bo, typedScript);
+    const tag = Math.random().toString(36).slice(2, 8);
+    const ann = await signUp(request, `Ann ${tag}`);
+    const bo = await signUp(request, `Bo ${tag}`);
+    await postPhoto(request, bo, 'Sunset from the pier');
+
+    const a = await phoneOf(browser, ann);
+    await openFromProfile(a, bo);
+    await expect(a.getByTestId('tab-bar')).toBeHidden();
+    // No conversation yet: an empty list without a spinner.
+    await expect(a.getByTestId('chat-spinner')).toBeHidden();
+    await expect(bubbles(a)).toHaveCount(0);
+    await send(a, 'Hello Bo <script>window.__pwned = 1</script>');
+    await expect(a.getByTestId('chat-row').last().getByTestId('chat-sent')).toBeVisible();
+    await expect(bubbles(a).last()).toHaveText('Hello Bo <script>window.__pwned = 1</script>');
+    await expect(a.getByTestId('chat-field')).toBeEmpty();
 
     const b = await phoneOf(browser, bo);
     await b.goto('/');
@@ -93,20 +141,17 @@ test.describe('messaging between two members', () => {
     await b.getByTestId('tab-messaging').click();
     const row = b.getByTestId('inbox-row').first();
     await expect(row).toContainText('Hello Bo <script>window.__pwned = 1</script>');
-    await expect(row).toContainText('Ann');
+    await expect(row).toContainText(ann.name);
     await b.screenshot({ path: 'test-results/screens/inbox.png', animations: 'disabled' });
     await row.getByTestId('inbox-open').click();
     await expect(bubbles(b).first()).toHaveText('Hello Bo <script>window.__pwned = 1</script>');
     await expect(b.getByTestId('tab-bar')).toBeHidden();
 
-    const a = await phoneOf(browser, ann);
-    await openFromInbox(a);
-    await expect(bubbles(a)).toHaveCount(1);
-
     await send(b, 'Hi Ann! <b>not bold</b>');
     await expect(b.getByTestId('chat-row').last().getByTestId('chat-sent')).toBeVisible();
     await expect(bubbles(b).last()).toHaveText('Hi Ann! <b>not bold</b>');
 
+    await expect(bubbles(a)).toHaveCount(1);
     await a.clock.fastForward(POLL_MS);
     await expect(bubbles(a).last()).toHaveText('Hi Ann! <b>not bold</b>', { timeout: 5_000 });
     await expect(bubbles(a)).toHaveCount(2);
