@@ -240,6 +240,7 @@ test.describe('messaging between two members', () => {
       '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>framed',
       '<b onmouseover="window.__pwned=1">bold</b> &amp; <a href="javascript:window.__pwned=1">link</a>',
       '<svg><script>window.__pwned=1</script></svg>drawn',
+      `huge ${'words and more words '.repeat(5000)}`,
     ];
     const rows = Array.from({ length: 300 }, (_, i) => ({
       msg: {
@@ -297,6 +298,7 @@ test.describe('messaging between two members', () => {
     await expect(bubbles(a).nth(2)).toHaveText('bold & link');
     // A script's words are text like any other.
     await expect(bubbles(a).nth(3)).toHaveText('window.__pwned=1drawn');
+    await expect(bubbles(a).nth(4)).toContainText(/^huge (words and more words ){100}/);
     const stray = await a
       .getByTestId('screen-chat')
       .locator('.chat-bubble *:not(br):not(img):not(.message-markup)')

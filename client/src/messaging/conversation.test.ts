@@ -266,6 +266,9 @@ describe('sendchatmsg', () => {
     await vi.advanceTimersByTimeAsync(PROVISIONAL_DELAY_MS);
     const row = screen.chats[0]!;
     expect(row.sent).toBe(false);
+    // Until the server answers, the words stay in the field.
+    await vi.advanceTimersByTimeAsync(POLL_MS * 6);
+    expect(composer.value).toBe('slow');
     answer.resolve({ parentid: '9', msgid: '3' });
     await sending;
     expect(row.sent).toBe(true);
