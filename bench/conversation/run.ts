@@ -8,7 +8,14 @@
  */
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
-import { buildClient, median, signUp, startServer, type BenchMember } from '../browser';
+import {
+  buildClient,
+  median,
+  SIGNED_IN_SCRIPT,
+  signUp,
+  startServer,
+  type Member,
+} from '../shared/server';
 
 const LONG = 2000;
 const SHORT = 20;
@@ -87,7 +94,7 @@ interface Opened {
 async function openConversation(
   browser: Browser,
   base: string,
-  member: BenchMember,
+  member: Member,
   count: number,
 ): Promise<Opened> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
@@ -116,11 +123,7 @@ async function openConversation(
   // tsx names the functions it compiles with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript(timeAnswers, OPEN_PATH);
-  await page.addInitScript(({ userid, sessiontoken }) => {
-    localStorage.setItem('quorvel.userid', userid);
-    localStorage.setItem('quorvel.sessiontoken', sessiontoken);
-    localStorage.setItem('quorvel.newuser', 'false');
-  }, member);
+  await page.addInitScript(SIGNED_IN_SCRIPT, member);
   // The poll is moved on by hand, so that each measured poll is one tick.
   await page.clock.install();
   await page.goto('/');

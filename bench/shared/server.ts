@@ -1,25 +1,13 @@
-/**
- * What the benchmarks that drive the built client in Chromium share: a fresh build, the
- * reference server on a free port over a throwaway data folder, and a member to sign in as.
- */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export const ROOT = new URL('..', import.meta.url).pathname;
+export const ROOT = new URL('../..', import.meta.url).pathname;
 const SERVER_START_TIMEOUT_MS = 60_000;
 
-/** Builds the client as the sources are now: a stale build would measure old code. */
-export function buildClient(): void {
-  const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, encoding: 'utf8' });
-  if (build.status !== 0 || !existsSync(join(ROOT, 'client/dist/index.html'))) {
-    throw new Error(`the client did not build:\n${build.stdout}${build.stderr}`);
-  }
-}
-
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -34,16 +22,25 @@ function freePort(): Promise<number> {
   });
 }
 
-export interface BenchServer {
+/** Always the client as the sources are now: a stale build would measure old code. */
+export function buildClient() {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, encoding: 'utf8' });
+  if (build.status !== 0 || !existsSync(join(ROOT, 'client/dist/index.html'))) {
+    throw new Error(`the client did not build:\n${build.stdout}${build.stderr}`);
+  }
+}
+
+export interface RunningServer {
   base: string;
   stop(): Promise<void>;
 }
 
-/** The server without demo content, serving the built client. */
-export async function startServer(name: string): Promise<BenchServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), `quorvel-bench-${name}-`));
+/** The reference server on a fresh, unseeded data folder, serving the built client. */
+export async function startServer(prefix: string): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), `quorvel-bench-${prefix}-`));
   const port = await freePort();
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -69,7 +66,6 @@ export async function startServer(name: string): Promise<BenchServer> {
     }
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) {
@@ -87,18 +83,18 @@ export async function startServer(name: string): Promise<BenchServer> {
   throw new Error('the server did not start');
 }
 
-export interface BenchMember {
+export interface Member {
   userid: string;
   sessiontoken: string;
 }
 
-export async function signUp(base: string, name = 'Bench Member'): Promise<BenchMember> {
+export async function signUp(base: string): Promise<Member> {
   const response = await fetch(`${base}/apiv3/auth/signup.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: JSON.stringify({
-      name,
-      email: `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quorvel.test`,
+      name: 'Bench Member',
+      email: `bench-${Date.now()}-${Math.random().toString(36).slice(2)}@quorvel.test`,
       gender: 'female',
       lang: 'en-US',
       password: 'bench-password-1',
@@ -116,7 +112,20 @@ export async function signUp(base: string, name = 'Bench Member'): Promise<Bench
   return { userid: answer.userid, sessiontoken: answer.sessiontoken };
 }
 
+/** Seeds the Local store of every page of the context with a signed-in member. */
+export const SIGNED_IN_SCRIPT = ({ userid, sessiontoken }: Member) => {
+  localStorage.setItem('quorvel.userid', userid);
+  localStorage.setItem('quorvel.sessiontoken', sessiontoken);
+  localStorage.setItem('quorvel.newuser', 'false');
+};
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
