@@ -225,6 +225,12 @@ test.describe('messaging between two members', () => {
       path: 'test-results/screens/conversation-gif.png',
       animations: 'disabled',
     });
+    // The inbox shows the latest message the same way: words, the picture and the emoji.
+    await b.getByTestId('screen-chat').locator('ion-back-button').click();
+    const subject = b.getByTestId('inbox-row').first().locator('.inbox-subject');
+    await expect(subject.locator('img')).toHaveAttribute('src', /\/apiv3\/vorngifs\/hello\.gif$/);
+    await expect(subject).toContainText('Look 😂');
+    await b.screenshot({ path: 'test-results/screens/inbox-gif.png', animations: 'disabled' });
     await b.context().close();
     await a.context().close();
   });
