@@ -57,6 +57,8 @@ function chatContext(options: FakeContextOptions = {}) {
     state: { myname: 'Me', myavatar: 'https://a.test/me.jpg', ...options.state },
   });
   const screen = createChatScreen();
+  // As between before-shown and before-left.
+  screen.active = true;
   const view = { scrollToEnd: vi.fn() };
   return { ctx, screen, view };
 }
@@ -352,6 +354,24 @@ describe('showing and leaving the screen', () => {
     expect(screen.chatspinner).toBe(false);
     expect(ctx.stored.parentid).toBe('');
     expect(tabBar.visible.value).toBe(true);
+  });
+
+  it('keeps the conversation id emptied when answers arrive after the screen was left', async () => {
+    const load = deferred();
+    const sent = deferred();
+    const { ctx, screen, view } = chatContext({
+      answers: { [OPEN_MESSAGE_PATH]: () => load.promise, [SEND_MESSAGE_PATH]: () => sent.promise },
+    });
+    chatWillShow(ctx, screen, view);
+    const sending = sendchatmsg(ctx, screen, view, fakeComposer('bye'));
+    chatWillLeave(ctx, screen);
+    load.resolve([message('1', 'late', '77')]);
+    sent.resolve({ parentid: '77', msgid: '2' });
+    await sending;
+    await vi.runAllTimersAsync();
+    expect(ctx.stored.parentid).toBe('');
+    // The message did go: the inbox is stale all the same.
+    expect(ctx.state.messagesloaded).toBe(false);
   });
 
   it.each([

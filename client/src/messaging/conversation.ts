@@ -22,6 +22,8 @@ export interface ChatScreen {
   firstload: boolean;
   memberavatar: string;
   myavatar: string;
+  /** Between before-shown and before-left: answers that arrive later leave the store alone. */
+  active: boolean;
 }
 
 /** What the screen's view does for the actions. */
@@ -45,6 +47,7 @@ export function createChatScreen(): ChatScreen {
     firstload: false,
     memberavatar: '',
     myavatar: '',
+    active: false,
   });
 }
 
@@ -89,7 +92,8 @@ export async function openmessage(ctx: AppContext, screen: ChatScreen, view: Cha
   } catch {
     return;
   }
-  if (!rows) return;
+  // An answer for a screen already left would bring back the conversation id it emptied.
+  if (!rows || !screen.active) return;
   // Every row names the conversation; the last one that does decides (one write, not one per row).
   let named: string | undefined;
   let shown = false;
@@ -174,7 +178,7 @@ export async function sendchatmsg(
   }
   // An answer that names no conversation confirms nothing: the text stays for another try.
   if (parentid === '') return;
-  store.write('parentid', parentid);
+  if (screen.active) store.write('parentid', parentid);
   // Only what was sent is cleared: words typed while the message was on its way stay.
   if (composer.read() === body) composer.clear();
   row.sent = true;
@@ -185,6 +189,7 @@ export async function sendchatmsg(
 export function chatWillShow(ctx: AppContext, screen: ChatScreen, view: ChatView): void {
   const { store, platform, actions } = ctx;
   tabBar.hide();
+  screen.active = true;
   void openmessage(ctx, screen, view);
   screen.chats = [];
   screen.memberavatar = store.read('memberavatar') ?? '';
@@ -200,6 +205,7 @@ export function chatWillShow(ctx: AppContext, screen: ChatScreen, view: ChatView
 
 /** Before the screen is left: the next opening from a profile starts without a stale id. */
 export function chatWillLeave({ store }: AppContext, screen: ChatScreen): void {
+  screen.active = false;
   screen.chats = [];
   screen.chatspinner = false;
   screen.memberavatar = '';
