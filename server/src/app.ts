@@ -42,7 +42,7 @@ export async function buildApp(
 
   await migrate(db);
   // Expired sessions are refused on use; clearing them at start keeps the table small.
-  await purgeExpiredSessions(db);
+  await purgeExpiredSessions(db, config.sessionIdleDays);
   if (config.seed) await seedIfEmpty(db, config, app.log);
   app.decorate('config', config);
   await app.register(

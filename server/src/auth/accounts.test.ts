@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { post, testApp, type TestApp, type TestMember } from '../testing';
+import { hashToken } from './sessions';
 
 const LOGIN = '/apiv3/auth/login.php';
 const SIGNUP = '/apiv3/auth/signup.php';
@@ -52,7 +53,8 @@ describe('sign-up and login', () => {
       email_key: 'ada@example.test',
       gender: 'female',
       lang: 'da-DK',
-      usertoken: created.usertoken,
+      // Only the hash is kept; the token itself went to the member alone.
+      usertoken: hashToken(created.usertoken),
       album_id: created.albumId,
     });
     expect(row.password_hash).toMatch(/^\$argon2id\$/);

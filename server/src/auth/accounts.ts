@@ -3,6 +3,7 @@ import type { SignupRequest } from '@quorvel/protocol';
 import type { Db } from '../db/database';
 import { hasControlCharacters, localeCode, parseEmail } from './fields';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
+import { hashToken } from './sessions';
 
 export const MAX_NAME_LENGTH = 80;
 const DEFAULT_LANG = 'en-GB';
@@ -72,7 +73,8 @@ export async function createAccount(db: Db, fields: SignupFields): Promise<NewAc
         gender: fields.gender,
         lang: fields.lang,
         album_id: albumId,
-        usertoken,
+        // Only its hash is kept: the token itself is the member's to send back.
+        usertoken: hashToken(usertoken),
         created_at: Date.now(),
       })
       .returning('id')

@@ -16,7 +16,7 @@ import { authenticate, createAccount, validateSignup } from './accounts';
 import { completeSignup } from './completion';
 import { deleteAccount } from './deleteAccount';
 import { storeValue } from './fields';
-import { issueSession } from './sessions';
+import { hashToken, issueSession } from './sessions';
 
 const REFUSED = { error: true } as const;
 
@@ -31,7 +31,7 @@ async function ownsUsertoken(db: Db, memberId: number, usertoken: string): Promi
     .select('usertoken')
     .where('id', '=', memberId)
     .executeTakeFirst();
-  return row !== undefined && sameText(row.usertoken, usertoken);
+  return row !== undefined && sameText(row.usertoken, hashToken(usertoken));
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -1,5 +1,6 @@
 import { NearbyAnswer, NearbyRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { perMember } from '../http/rateLimit';
 import { storedPosition } from './stored';
 import { positionOf } from './geo';
 import { nearbyMembers } from './members';
@@ -9,7 +10,7 @@ export const nearbyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/apiv3/connect/users.php',
     {
       schema: { body: NearbyRequest, response: { 200: NearbyAnswer } },
-      config: { appsecret: true },
+      config: { appsecret: true, rateLimit: perMember(app.config.nearbyRateLimit) },
     },
     async (request) => {
       const { body, memberId } = request;
