@@ -105,6 +105,9 @@ describe('sign-up and login', () => {
     ['a name over 80 characters', { name: 'x'.repeat(81) }],
     ['a name with a control character', { name: 'Ada\u0000' }],
     ['a short password', { password: '12345' }],
+    ['the commonest password', { password: '123456' }],
+    ['a common word as a password', { password: 'password' }],
+    ['a common password in other letter case', { password: 'QWERTY123' }],
     ['no password', { password: undefined }],
     ['another gender', { gender: 'other' }],
     ['a gender in capitals', { gender: 'MALE' }],
@@ -124,7 +127,7 @@ describe('sign-up and login', () => {
     const res = await post(
       t.app,
       SIGNUP,
-      form({ name: `  ${'é'.repeat(80)}  `, password: '123456' }),
+      form({ name: `  ${'é'.repeat(80)}  `, password: 'q7#vz2' }),
     );
     expect(res.json().error).toBe(false);
     const row = await t.app.db.selectFrom('members').select('name').executeTakeFirstOrThrow();

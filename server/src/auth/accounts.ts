@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { SignupRequest } from '@quorvel/protocol';
 import type { Db } from '../db/database';
+import { isCommonPassword } from './commonPasswords';
 import { hasControlCharacters, localeCode, parseEmail } from './fields';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
+import { admitAttempt, clearAttempts, type LoginLimit } from './loginLimit';
 import { hashToken } from './sessions';
 
 export const MAX_NAME_LENGTH = 80;
@@ -27,7 +29,7 @@ export function validateSignup(body: SignupRequest): SignupFields | undefined {
   if (!email) return undefined;
   if (name === '' || [...name].length > MAX_NAME_LENGTH || hasControlCharacters(name))
     return undefined;
-  if ([...password].length < MIN_PASSWORD_LENGTH) return undefined;
+  if ([...password].length < MIN_PASSWORD_LENGTH || isCommonPassword(password)) return undefined;
   if (!GENDERS.includes(gender)) return undefined;
   return {
     email: email.email,
@@ -87,14 +89,20 @@ export async function createAccount(db: Db, fields: SignupFields): Promise<NewAc
   }
 }
 
-/** The member whose e-mail and password these are, or undefined; both refusals take as long. */
+/**
+ * The member whose e-mail and password these are, or undefined; every refusal takes as long.
+ * With a limit, an account that had too many failed logins refuses even the right password
+ * for a while, alike whatever address the attempts come from.
+ */
 export async function authenticate(
   db: Db,
   email: string | null | undefined,
   password: string | null | undefined,
+  limit?: LoginLimit,
 ): Promise<{ id: number; albumId: string } | undefined> {
   if (!password) return undefined;
   const key = parseEmail(email)?.key;
+  const admitted = key && limit ? await admitAttempt(db, key, limit) : true;
   const member = key
     ? await db
         .selectFrom('members')
@@ -102,6 +110,9 @@ export async function authenticate(
         .where('email_key', '=', key)
         .executeTakeFirst()
     : undefined;
-  const ok = await checkPassword(member?.password_hash, password);
-  return ok && member ? { id: member.id, albumId: member.album_id } : undefined;
+  // Checked even when locked out, so a lock takes as long as a wrong password.
+  const ok = (await checkPassword(member?.password_hash, password)) && admitted;
+  if (!ok || !member) return undefined;
+  if (key && limit) await clearAttempts(db, key);
+  return { id: member.id, albumId: member.album_id };
 }

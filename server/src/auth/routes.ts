@@ -45,7 +45,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/apiv3/auth/login.php',
     { schema: { body: LoginRequest, response: { 200: LoginAnswer } }, config: open },
     async (request) => {
-      const member = await authenticate(app.db, request.body.email, request.body.password);
+      const member = await authenticate(app.db, request.body.email, request.body.password, {
+        failures: app.config.loginLockFailures,
+        minutes: app.config.loginLockMinutes,
+      });
       if (!member) return REFUSED;
       const sessiontoken = await issueSession(app.db, member.id, app.config.sessionDays);
       return { error: false, userid: String(member.id), albumId: member.albumId, sessiontoken };
