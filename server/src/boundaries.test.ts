@@ -800,7 +800,7 @@ describe('bad input changes nothing and is refused', () => {
   );
 
   const BAD_NUMBERS: Record<string, unknown[]> = {
-    page: [-1, 1.5, 'two', 1e12],
+    page: [-1, 1.5, 'two', 1e12, 'Infinity', '-Infinity', 'NaN', '1e400'],
     index: [-1, 4, 1.5, 'two'],
   };
 

@@ -1,5 +1,6 @@
 import { NearbyAnswer, NearbyRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parsePage } from '../http/ids';
 import { perMember } from '../http/rateLimit';
 import { storedPosition } from './stored';
 import { positionOf } from './geo';
@@ -21,7 +22,7 @@ export const nearbyRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ? body.genderfilter
           : undefined;
       return nearbyMembers(app.db, app.config, memberId, {
-        page: body.page ?? 0,
+        page: parsePage(body.page),
         gender,
         sort: body.sort === 'popularity' ? 'popularity' : 'distance',
         origin,
