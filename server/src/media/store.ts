@@ -7,7 +7,9 @@
  *   orientation and re-encoded as JPEG without any metadata, so no location or camera detail of
  *   a published photo leaves the server; each gets a full-size rendition (`<hex>.jpg`) and a
  *   smaller display rendition (`<hex>-d.jpg`) that lists show;
- * - videos are kept as sent once their container signature proved them MP4/MOV or WebM.
+ * - videos whose container signature proved them MP4/MOV or WebM are copied by ffmpeg into a
+ *   new file of the same container without metadata (no location, no camera); what ffmpeg
+ *   cannot read as a video is refused.
  *
  * Files are written under a temporary name and renamed into place, so a reader never sees half a
  * file and a failure leaves nothing a row could point to. Callers that store more than one item
@@ -23,6 +25,7 @@ import type { Db } from '../db/database';
 import type { MediaTable } from '../db/schema';
 import { badRequest, HttpError } from '../http/errors';
 import { posterFrame, type Demuxer } from './poster';
+import { remuxWithoutMetadata, type Muxer } from './remux';
 
 export type ImageKind = 'image' | 'avatar' | 'poster';
 
@@ -184,7 +187,7 @@ export async function saveImage(
   return insertOrDiscard(db, ownerId, await prepareImage(config, bytes, kind));
 }
 
-export type VideoContainer = { ext: 'mp4' | 'mov' | 'webm'; mime: string; demuxer: Demuxer };
+export type VideoContainer = { ext: Muxer; mime: string; demuxer: Demuxer };
 
 /** Recognises a video container by its first bytes; undefined for anything else. */
 export function videoContainer(head: Buffer): VideoContainer | undefined {
@@ -224,17 +227,27 @@ export interface PreparedVideo {
 }
 
 /**
- * Moves an uploaded video (already on disk under a temporary name in the media folder) into
- * place and makes its poster. The temporary file is consumed either way.
+ * Stores an uploaded video (already on disk under a temporary name in the media folder) as a
+ * copy without metadata and makes its poster. The temporary file is consumed either way.
  */
 export async function prepareVideo(config: Config, tempPath: string): Promise<PreparedVideo> {
   let moved: string | undefined;
+  const cleaned = join(mediaDir(config), `.tmp-${randomName()}`);
   try {
     const container = videoContainer(await readHead(tempPath, 12));
     if (!container) throw badRequest('The file is not a video');
+    const remuxed = await remuxWithoutMetadata(
+      config.ffmpegPath,
+      tempPath,
+      container.demuxer,
+      cleaned,
+      container.ext,
+    );
+    if (!remuxed) throw badRequest('The file is not a readable video');
+    await rm(tempPath, { force: true });
     const file = `${randomName()}.${container.ext}`;
     const dir = mediaDir(config);
-    await rename(tempPath, join(dir, file));
+    await rename(cleaned, join(dir, file));
     moved = file;
     const frame =
       (await posterFrame(config.ffmpegPath, join(dir, file), container.demuxer)) ??
@@ -264,6 +277,7 @@ export async function prepareVideo(config: Config, tempPath: string): Promise<Pr
     };
   } catch (error) {
     await rm(tempPath, { force: true });
+    await rm(cleaned, { force: true });
     if (moved) await deleteMediaFiles(config, [moved]);
     throw error;
   }
