@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Where and with what a test clip says it was recorded. */
-export const RECORDED = { location: '+55.6761+012.5683/', make: 'QuorvelTestCam', model: 'QuorvelModel1' };
+export const RECORDED = {
+  location: '+55.6761+012.5683/',
+  make: 'QuorvelTestCam',
+  model: 'QuorvelModel1',
+};
 
 const made = new Map<string, Buffer>();
 

@@ -24,6 +24,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { MediaTable } from '../db/schema';
 import { badRequest, HttpError } from '../http/errors';
+import { decodePictures } from './decodePool';
 import { posterFrame, type Demuxer } from './poster';
 import { remuxWithoutMetadata, type Muxer } from './remux';
 
@@ -55,6 +56,12 @@ const AVATAR_SIDE = 512;
 const JPEG_QUALITY = 82;
 // Well above any phone camera, well below what would exhaust memory when decoded.
 const MAX_INPUT_PIXELS = 100_000_000;
+// One thread of the picture library per decode: with the pool's bound, a flood of uploads takes
+// a couple of cores and leaves the rest to everything else.
+sharp.concurrency(1);
+
+/** An avatar is shown as a small crop: a picture of more pixels than this is refused undecoded. */
+export const MAX_AVATAR_PIXELS = 4_000_000;
 
 export function mediaDir(config: Config): string {
   return join(config.dataDir, 'media');
@@ -100,16 +107,28 @@ export async function deleteMediaFiles(config: Config, files: Iterable<string>):
   );
 }
 
-/** Decodes a picture and makes its two JPEG renditions; refuses anything sharp cannot read. */
-export async function renderImage(
+/**
+ * Decodes a picture and makes its two JPEG renditions, in the decoding pool; refuses anything
+ * sharp cannot read, and an avatar of more pixels than it could ever show, before decoding it.
+ */
+export function renderImage(
   bytes: Buffer,
   kind: ImageKind,
 ): Promise<{ full: Buffer; display: Buffer }> {
-  const source = () =>
-    sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+  return decodePictures(() => decodeAndRender(bytes, kind));
+}
+
+async function decodeAndRender(
+  bytes: Buffer,
+  kind: ImageKind,
+): Promise<{ full: Buffer; display: Buffer }> {
+  const limitInputPixels = kind === 'avatar' ? MAX_AVATAR_PIXELS : MAX_INPUT_PIXELS;
+  const source = () => sharp(bytes, { limitInputPixels, failOn: 'error' }).rotate();
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    // The header alone says how large the picture is.
+    const meta = await sharp(bytes, { limitInputPixels }).metadata();
     if (!meta.width || !meta.height) throw new Error('no dimensions');
+    if (meta.width * meta.height > limitInputPixels) throw new Error('too many pixels');
     // No metadata is copied unless asked for, which is what keeps EXIF (GPS included) out.
     const full = await source()
       .resize(FULL_MAX, FULL_MAX, { fit: 'inside', withoutEnlargement: true })
