@@ -104,6 +104,8 @@ describe('sign-up and login', () => {
     ['a name of spaces', { name: '   ' }],
     ['a name over 80 characters', { name: 'x'.repeat(81) }],
     ['a name with a control character', { name: 'Ada\u0000' }],
+    ['a name of invisible characters only', { name: '\u200b\u3164\u2800\u202e\u200d' }],
+    ['a name of a bidi override and spaces', { name: ' \u202e \u2066 ' }],
     ['a short password', { password: '12345' }],
     ['the commonest password', { password: '123456' }],
     ['a common word as a password', { password: 'password' }],
@@ -132,6 +134,13 @@ describe('sign-up and login', () => {
     expect(res.json().error).toBe(false);
     const row = await t.app.db.selectFrom('members').select('name').executeTakeFirstOrThrow();
     expect(row.name).toBe('é'.repeat(80));
+  });
+
+  it('stores a name composed, without bidi overrides or zero-width characters', async () => {
+    const res = await post(t.app, SIGNUP, form({ name: 'Jose\u0301 \u202Eevil\u202C\u200B' }));
+    expect(res.json().error).toBe(false);
+    const row = await t.app.db.selectFrom('members').select('name').executeTakeFirstOrThrow();
+    expect(row.name).toBe('José evil');
   });
 
   it('refuses an e-mail already taken in another case', async () => {

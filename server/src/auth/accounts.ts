@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { SignupRequest } from '@quorvel/protocol';
 import type { Db } from '../db/database';
+import { normaliseMemberText } from '../http/memberText';
 import { isCommonPassword } from './commonPasswords';
 import { hasControlCharacters, localeCode, parseEmail } from './fields';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
@@ -23,7 +24,7 @@ export interface SignupFields {
 /** The sign-up form as the server accepts it, or undefined when any field is refused. */
 export function validateSignup(body: SignupRequest): SignupFields | undefined {
   const email = parseEmail(body.email);
-  const name = body.name?.trim() ?? '';
+  const name = normaliseMemberText(body.name ?? '');
   const password = body.password ?? '';
   const gender = body.gender ?? '';
   if (!email) return undefined;
