@@ -8,8 +8,10 @@
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 // Zero-width spaces and joiners' lookalikes, invisible operators, fillers that render as nothing,
 // the soft hyphen, the byte-order mark and the blank braille cell.
-const INVISIBLE =
-  /[\u00ad\u034f\u115f\u1160\u17b4\u17b5\u180e\u200b\u2060-\u2064\u2800\u3164\ufeff\uffa0]/gu;
+const INVISIBLE = new Set([
+  0x00ad, 0x034f, 0x115f, 0x1160, 0x17b4, 0x17b5, 0x180e, 0x200b, 0x2060, 0x2061, 0x2062, 0x2063,
+  0x2064, 0x2800, 0x3164, 0xfeff, 0xffa0,
+]);
 const ZWNJ = '\u200c';
 const ZWJ = '\u200d';
 // Tag characters belong only inside a subdivision flag (a black flag, tags, a cancel tag).
@@ -17,8 +19,12 @@ const TAGS = /[\u{e0000}-\u{e007f}]/gu;
 const FLAG_SEQUENCE = /\u{1f3f4}[\u{e0020}-\u{e007e}]+\u{e007f}/gu;
 
 const LETTER_OR_MARK = /^[\p{L}\p{M}]$/u;
-const EMOJI_SIDE = /^[\p{Extended_Pictographic}\u{1f3fb}-\u{1f3ff}\ufe0f]$/u;
 const PICTOGRAPH = /^\p{Extended_Pictographic}$/u;
+const SKIN_TONE = /^[\u{1f3fb}-\u{1f3ff}]$/u;
+const EMOJI_PRESENTATION = '\ufe0f';
+/** What may stand before the joiner of an emoji sequence. */
+const isEmojiSide = (c: string) =>
+  PICTOGRAPH.test(c) || SKIN_TONE.test(c) || c === EMOJI_PRESENTATION;
 
 /** Drops a joiner that joins nothing: ZWNJ and ZWJ between letters, ZWJ between emoji. */
 function keepJoiners(text: string): string {
@@ -29,7 +35,7 @@ function keepJoiners(text: string): string {
       const before = chars[i - 1] ?? '';
       const after = chars[i + 1] ?? '';
       if (LETTER_OR_MARK.test(before) && LETTER_OR_MARK.test(after)) return true;
-      return c === ZWJ && EMOJI_SIDE.test(before) && PICTOGRAPH.test(after);
+      return c === ZWJ && isEmojiSide(before) && PICTOGRAPH.test(after);
     })
     .join('');
 }
@@ -45,6 +51,8 @@ function withoutStrayTags(text: string): string {
 }
 
 export function normaliseMemberText(text: string): string {
-  const cleaned = text.normalize('NFC').replace(BIDI_CONTROLS, '').replace(INVISIBLE, '');
+  const cleaned = [...text.normalize('NFC').replace(BIDI_CONTROLS, '')]
+    .filter((c) => !INVISIBLE.has(c.codePointAt(0)!))
+    .join('');
   return keepJoiners(withoutStrayTags(cleaned)).trim();
 }
