@@ -5,7 +5,7 @@ import { normaliseMemberText } from '../http/memberText';
 import { isCommonPassword } from './commonPasswords';
 import { hasControlCharacters, localeCode, parseEmail } from './fields';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
-import { admitAttempt, clearAttempts, type LoginLimit } from './loginLimit';
+import { clearFailures, isLocked, oneAtATime, recordFailure, type LoginLimit } from './loginLimit';
 import { hashToken } from './sessions';
 
 export const MAX_NAME_LENGTH = 80;
@@ -103,17 +103,22 @@ export async function authenticate(
 ): Promise<{ id: number; albumId: string } | undefined> {
   if (!password) return undefined;
   const key = parseEmail(email)?.key;
-  const admitted = key && limit ? await admitAttempt(db, key, limit) : true;
-  const member = key
-    ? await db
-        .selectFrom('members')
-        .select(['id', 'album_id', 'password_hash'])
-        .where('email_key', '=', key)
-        .executeTakeFirst()
-    : undefined;
-  // Checked even when locked out, so a lock takes as long as a wrong password.
-  const ok = (await checkPassword(member?.password_hash, password)) && admitted;
-  if (!ok || !member) return undefined;
-  if (key && limit) await clearAttempts(db, key);
-  return { id: member.id, albumId: member.album_id };
+  const check = async () => {
+    const locked = key && limit ? await isLocked(db, key) : false;
+    const member = key
+      ? await db
+          .selectFrom('members')
+          .select(['id', 'album_id', 'password_hash'])
+          .where('email_key', '=', key)
+          .executeTakeFirst()
+      : undefined;
+    // Checked even when locked out, so a lock takes as long as a wrong password.
+    const ok = await checkPassword(member?.password_hash, password);
+    if (key && limit && !locked) {
+      if (ok) await clearFailures(db, key);
+      else await recordFailure(db, key, limit);
+    }
+    return ok && member && !locked ? { id: member.id, albumId: member.album_id } : undefined;
+  };
+  return key && limit ? oneAtATime(key, check) : check();
 }

@@ -50,6 +50,13 @@ describe('failed logins per account', () => {
     expect(await t.app.db.selectFrom('login_failures').selectAll().execute()).toEqual([]);
   });
 
+  it('lets the right password in from many devices at once', async () => {
+    const logins = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(PASSWORD, `127.0.0.${i + 1}`)),
+    );
+    expect(logins.map((res) => res.json().error)).toEqual(Array(12).fill(false));
+  });
+
   it('lets fewer failures than the limit through, and a success resets the count', async () => {
     for (let round = 0; round < 3; round++) {
       for (let i = 0; i < 4; i++) expect((await login('nope')).json().error).toBe(true);
