@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { readUpload, runFfmpeg } from './ffmpeg';
 import type { Demuxer } from './poster';
 
 const REMUX_TIMEOUT_MS = 60_000;
@@ -10,28 +10,17 @@ export type Muxer = 'mp4' | 'mov' | 'webm';
  * Copies the video's picture and sound into a new file of the same container without any
  * metadata, chapters or other streams: no location, camera or data track of the recording
  * leaves the server. Resolves false when ffmpeg is missing, cannot read the upload as a video
- * (no picture stream, a broken container) or takes too long. As for posters, the arguments are
- * fixed, no shell runs, the format is forced and only local files may be opened.
+ * (no picture stream, a broken container) or takes too long.
  */
-export function remuxWithoutMetadata(
+export async function remuxWithoutMetadata(
   ffmpegPath: string,
   input: string,
   demuxer: Demuxer,
   output: string,
   muxer: Muxer,
 ): Promise<boolean> {
-  if (!ffmpegPath) return Promise.resolve(false);
   const args = [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-nostdin',
-    '-protocol_whitelist',
-    'file',
-    '-f',
-    demuxer,
-    '-i',
-    input,
+    ...readUpload(demuxer, input),
     // The first picture stream is required; the first sound stream is kept when there is one.
     '-map',
     '0:v:0',
@@ -52,12 +41,5 @@ export function remuxWithoutMetadata(
     '-y',
     output,
   ];
-  return new Promise((resolve) => {
-    execFile(
-      ffmpegPath,
-      args,
-      { timeout: REMUX_TIMEOUT_MS, maxBuffer: 1024 * 1024, windowsHide: true },
-      (error) => resolve(!error),
-    );
-  });
+  return (await runFfmpeg(ffmpegPath, args, REMUX_TIMEOUT_MS, 1024 * 1024)) !== null;
 }
