@@ -61,22 +61,30 @@ function candidates(db: Db, memberId: number, query: NearbyQuery) {
 
 type Candidate = Awaited<ReturnType<ReturnType<typeof candidates>['execute']>>[number];
 
+/** The page of the members nearest `origin`, among those inside `box` when one is given. */
+export function nearestQuery(
+  db: Db,
+  memberId: number,
+  query: NearbyQuery,
+  origin: Position,
+  box?: Box,
+) {
+  let select = candidates(db, memberId, query);
+  if (box) select = select.where(withinBox(db, box));
+  return select
+    .orderBy(haversineTerm(origin))
+    .orderBy('m.id')
+    .limit(PAGE_SIZE)
+    .offset(query.page * PAGE_SIZE);
+}
+
 async function nearestPage(
   db: Db,
   memberId: number,
   query: NearbyQuery,
   origin: Position,
 ): Promise<Candidate[]> {
-  const page = (box?: Box) => {
-    let select = candidates(db, memberId, query);
-    if (box) select = select.where(withinBox(db, box));
-    return select
-      .orderBy(haversineTerm(origin))
-      .orderBy('m.id')
-      .limit(PAGE_SIZE)
-      .offset(query.page * PAGE_SIZE)
-      .execute();
-  };
+  const page = (box?: Box) => nearestQuery(db, memberId, query, origin, box).execute();
   for (const radius of SEARCH_RADII_KM) {
     const box = boundingBox(origin, radius);
     if (!box) break;

@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
+import { CompiledQuery, sql } from 'kysely';
+import {
+  createMember,
+  post,
+  records,
+  testApp,
+  usingPostgres,
+  type TestApp,
+  type TestMember,
+} from '../testing';
 import { centredOn } from './fixtures';
-import { distanceKm, type Position } from './geo';
+import { boundingBox, distanceKm, type Position } from './geo';
 import { coarsePlace, randomGridOffset } from './grid';
+import { nearestQuery } from './members';
 import { placeMember } from './places';
 
 const USERS = '/apiv3/connect/users.php';
@@ -157,6 +167,42 @@ describe('members nearby keep their position to themselves', () => {
       expect(res.statusCode).toBe(200);
     } finally {
       await limited.close();
+    }
+  });
+
+  it('finds the members inside a search box through the spatial index', async () => {
+    for (let i = 0; i < 200; i++)
+      await createMember(t.app, { latitude: -40 + i * 0.4, longitude: 100 + (i % 7) });
+    const origin = { latitude: 0, longitude: 102 };
+    const box = boundingBox(origin, 25)!;
+    const compiled = nearestQuery(
+      t.app.db,
+      attacker.id,
+      { page: 0, sort: 'distance' },
+      origin,
+      box,
+    ).compile();
+    const plan = async (explain: string) =>
+      (
+        await t.app.db.executeQuery<Record<string, unknown>>(
+          CompiledQuery.raw(`${explain} ${compiled.sql}`, [...compiled.parameters]),
+        )
+      ).rows
+        .map((r) => Object.values(r).join(' '))
+        .join('\n');
+    if (usingPostgres) {
+      // On a table this small the planner would rather scan; asked not to, it has the index.
+      await t.app.db.transaction().execute(async (trx) => {
+        await sql`set local enable_seqscan = off`.execute(trx);
+        const { rows } = await trx.executeQuery<Record<string, unknown>>(
+          CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]),
+        );
+        expect(rows.map((r) => Object.values(r).join(' ')).join('\n')).toMatch(
+          /member_places_point/,
+        );
+      });
+    } else {
+      expect(await plan('EXPLAIN QUERY PLAN')).toMatch(/member_places_index VIRTUAL TABLE INDEX/);
     }
   });
 });
