@@ -35,6 +35,8 @@ export interface Config {
   nearbyRateLimit: number;
   /** Base address of the GIF pictures; the only pictures a message may show besides small inline ones. */
   gifBase: string;
+  /** Other origins the client may send requests to (web analytics, say), for the content policy. */
+  cspConnectOrigins: string[];
   /** Longest a request, body included, may take to arrive. */
   requestTimeoutMs: number;
   /** Longest a connection may stay silent. */
@@ -85,6 +87,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginLockMinutes: int(env.LOGIN_LOCK_MINUTES, 15),
     nearbyRateLimit: int(env.NEARBY_RATE_LIMIT, 60),
     gifBase: (env.GIF_BASE || publicUrl).replace(/\/+$/, ''),
+    cspConnectOrigins: (env.CSP_CONNECT_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     // A video of 50 MB arrives in two minutes at 3.5 Mbit/s; slower senders are cut off.
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_S, 120) * 1000,
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_S, 30) * 1000,

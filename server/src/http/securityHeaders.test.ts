@@ -21,7 +21,11 @@ describe('security headers', () => {
   beforeAll(async () => {
     client = mkdtempSync(join(tmpdir(), 'quorvel-client-'));
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>Q</title>');
-    t = await testApp({ staticDir: client, gifBase: 'https://gifs.example.test' });
+    t = await testApp({
+      staticDir: client,
+      gifBase: 'https://gifs.example.test',
+      cspConnectOrigins: ['https://stats.example.test'],
+    });
   });
   afterAll(async () => {
     await t.close();
@@ -59,7 +63,12 @@ describe('security headers', () => {
     );
     expect(csp.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));
     expect(csp.get('connect-src')).toEqual(
-      expect.arrayContaining(["'self'", server, server.replace(/^http/, 'ws')]),
+      expect.arrayContaining([
+        "'self'",
+        server,
+        server.replace(/^http/, 'ws'),
+        'https://stats.example.test',
+      ]),
     );
     for (const values of csp.values()) expect(values).not.toContain("'unsafe-eval'");
   });

@@ -32,7 +32,7 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
     imgSrc: ["'self'", 'data:', 'blob:', ...own],
     mediaSrc: ["'self'", 'blob:', ...own],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...serverOrigins],
+    connectSrc: ["'self'", ...serverOrigins, ...config.cspConnectOrigins],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
