@@ -133,12 +133,12 @@ describe('avatar', () => {
   it('limits avatar uploads per member like other uploads', async () => {
     const me = await createMember(t.app);
     const other = await createMember(t.app);
-    const image = dataUrl(await png('#123456', 16));
+    // Refused ones count too; these are refused before any decoding, which keeps the test quick.
+    const refused = dataUrl(padded(PNG_SIGNATURE, 64));
     const statuses = [];
-    for (let i = 0; i < 31; i++) statuses.push((await upload(me, image)).statusCode);
-    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
-    expect(statuses[30]).toBe(429);
-    expect((await upload(other, image)).statusCode).toBe(200);
+    for (let i = 0; i < 31; i++) statuses.push((await upload(me, refused)).statusCode);
+    expect(statuses).toEqual([...Array(30).fill(400), 429]);
+    expect((await upload(other, dataUrl(await png('#123456', 16)))).statusCode).toBe(200);
   });
 
   it('queues the current avatar for screening once per picture', async () => {
