@@ -13,7 +13,7 @@ export function centredOn(position: Position): GridOffset {
   return { north, east: frac(position.longitude / lonStep - 0.5) };
 }
 
-/** Shows the member exactly at `position` (or shifted within their cell by `shift`). */
+/** Shows the member exactly at `position`; answers the place stored. */
 export async function pinPlace(
   app: FastifyInstance,
   memberId: number,

@@ -182,27 +182,18 @@ describe('members nearby keep their position to themselves', () => {
       origin,
       box,
     ).compile();
-    const plan = async (explain: string) =>
-      (
-        await t.app.db.executeQuery<Record<string, unknown>>(
-          CompiledQuery.raw(`${explain} ${compiled.sql}`, [...compiled.parameters]),
-        )
-      ).rows
-        .map((r) => Object.values(r).join(' '))
-        .join('\n');
-    if (usingPostgres) {
-      // On a table this small the planner would rather scan; asked not to, it has the index.
-      await t.app.db.transaction().execute(async (trx) => {
-        await sql`set local enable_seqscan = off`.execute(trx);
-        const { rows } = await trx.executeQuery<Record<string, unknown>>(
-          CompiledQuery.raw(`EXPLAIN ${compiled.sql}`, [...compiled.parameters]),
-        );
-        expect(rows.map((r) => Object.values(r).join(' ')).join('\n')).toMatch(
-          /member_places_point/,
-        );
-      });
-    } else {
-      expect(await plan('EXPLAIN QUERY PLAN')).toMatch(/member_places_index VIRTUAL TABLE INDEX/);
-    }
+    // One executor for both: on PostgreSQL the plan is asked for in a transaction that turns
+    // sequential scans off, since on a table this small the planner would rather scan.
+    const plan = await t.app.db.transaction().execute(async (trx) => {
+      if (usingPostgres) await sql`set local enable_seqscan = off`.execute(trx);
+      const explain = usingPostgres ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+      const { rows } = await trx.executeQuery<Record<string, unknown>>(
+        CompiledQuery.raw(`${explain} ${compiled.sql}`, [...compiled.parameters]),
+      );
+      return rows.map((r) => Object.values(r).join(' ')).join('\n');
+    });
+    expect(plan).toMatch(
+      usingPostgres ? /member_places_point/ : /member_places_index VIRTUAL TABLE INDEX/,
+    );
   });
 });
