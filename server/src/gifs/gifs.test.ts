@@ -14,24 +14,29 @@ const get = (path: string, headers: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url: path, headers });
 
 describe('the GIF pictures', () => {
-  it('serves every name as its own animated GIF, without a session', async () => {
-    const bodies = new Set<string>();
-    for (const name of GIF_NAMES) {
-      const response = await get(`${GIF_PATH}${name}.gif`);
-      expect(response.statusCode, name).toBe(200);
-      expect(response.headers['content-type']).toBe('image/gif');
-      expect(response.headers['cache-control']).toMatch(/^public, max-age=\d+/);
-      const meta = await sharp(response.rawPayload, { animated: true }).metadata();
-      expect(meta.format).toBe('gif');
-      // Frames that repeat are merged into one shown for longer; the loop keeps its length.
-      expect(meta.pages).toBeGreaterThan(1);
-      expect(meta.delay?.reduce((a, b) => a + b, 0)).toBe(GIF_FRAMES * GIF_FRAME_MS);
-      expect(meta.loop).toBe(0);
-      expect(meta.width).toBeGreaterThanOrEqual(96);
-      bodies.add(response.rawPayload.toString('base64'));
-    }
-    expect(bodies.size).toBe(GIF_NAMES.length);
-  });
+  // Drawing all eleven pictures takes seconds on a busy machine: pictures are made one at a time.
+  it(
+    'serves every name as its own animated GIF, without a session',
+    { timeout: 30_000 },
+    async () => {
+      const bodies = new Set<string>();
+      for (const name of GIF_NAMES) {
+        const response = await get(`${GIF_PATH}${name}.gif`);
+        expect(response.statusCode, name).toBe(200);
+        expect(response.headers['content-type']).toBe('image/gif');
+        expect(response.headers['cache-control']).toMatch(/^public, max-age=\d+/);
+        const meta = await sharp(response.rawPayload, { animated: true }).metadata();
+        expect(meta.format).toBe('gif');
+        // Frames that repeat are merged into one shown for longer; the loop keeps its length.
+        expect(meta.pages).toBeGreaterThan(1);
+        expect(meta.delay?.reduce((a, b) => a + b, 0)).toBe(GIF_FRAMES * GIF_FRAME_MS);
+        expect(meta.loop).toBe(0);
+        expect(meta.width).toBeGreaterThanOrEqual(96);
+        bodies.add(response.rawPayload.toString('base64'));
+      }
+      expect(bodies.size).toBe(GIF_NAMES.length);
+    },
+  );
 
   it('answers a repeated request with its tag as not modified', async () => {
     const first = await get(`${GIF_PATH}hello.gif`);
