@@ -6,6 +6,13 @@ import { defineConfig } from 'vite';
 const LOCAL_SERVER = 'http://127.0.0.1:8100';
 const SERVER_PATHS = ['/apiv3', '/apiv2', '/nsfw', '/media', '/health'];
 
+/**
+ * Ionic's core package declares no side-effect-free modules, so the bundler would keep every
+ * component that `@ionic/vue` re-exports. Each component module only defines its element when
+ * asked to, so an unused one can go.
+ */
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ) as { version?: string };
@@ -17,7 +24,15 @@ export default defineConfig({
       process.env.VITE_APP_VERSION ?? version ?? '',
     ),
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined),
+      },
+    },
+  },
   server: {
     port: 5173,
     strictPort: true,

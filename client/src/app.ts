@@ -9,17 +9,15 @@ import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
-import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
 import { myProfileActions } from './profiles/myProfile';
 import { profileFields } from './profiles/state';
-import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
 import type { ActionFactory } from './shell/actions';
 import { adActions } from './shell/ads';
 import BlankOverlay from './shell/overlays/BlankOverlay.vue';
 import { overlayCloseActions } from './shell/overlays/closeActions';
-import { mountedOverlays } from './shell/overlays/registry';
+import { lazyOverlay, mountedOverlays } from './shell/overlays/registry';
 import type { ScreenLoaders } from './shell/router';
 import { shellActions } from './shell/shellActions';
 import { shellFields, type AppState } from './shell/state';
@@ -59,12 +57,12 @@ export const ACTION_FACTORIES: ActionFactory[] = [
 ];
 
 export const OVERLAYS = mountedOverlays({
-  userprofile: UserProfileOverlay,
+  userprofile: lazyOverlay(() => import('./profiles/UserProfileOverlay.vue')),
   memberprofile: BlankOverlay,
   connections: BlankOverlay,
   settings: BlankOverlay,
   postcomment: BlankOverlay,
-  lightbox: LightboxOverlay,
+  lightbox: lazyOverlay(() => import('./profiles/lightbox/LightboxOverlay.vue')),
   videolightbox: BlankOverlay,
 });
 
