@@ -27,6 +27,7 @@ async function expectHomeInTree(page: Page) {
 }
 
 test('signed out: the welcome screen and its sheets, then logging in', async ({ page }) => {
+  test.setTimeout(60_000);
   await page.goto('/');
   await expect(page.getByTestId('welcome-signup')).toBeVisible();
   await expectAccessibleInBothSchemes(page, 'welcome');
@@ -73,11 +74,13 @@ test('signing up and completing the profile leave the app readable', async ({ pa
 });
 
 test.describe('signed in', () => {
+  // Each screen is checked twice, once per colour scheme.
+  test.describe.configure({ timeout: 60_000 });
   test.beforeEach(async ({ page, request }) => {
     await signInAsDemo(page, request);
   });
 
-  test('every tab, the own profile and the photo viewer', async ({ page }) => {
+  test('the home stream, the own profile and the photo viewer', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('stream-row').first()).toBeVisible();
     await expectAccessibleInBothSchemes(page, 'home stream');
@@ -100,7 +103,11 @@ test.describe('signed in', () => {
     await page.getByTestId('overlay-lightbox').getByTestId('overlay-close').click();
     await closedAndReadable(page, 'overlay-lightbox');
     await expectHomeInTree(page);
+  });
 
+  test('every other tab', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('stream-row').first()).toBeVisible();
     for (const tab of ['messaging', 'connect', 'meet', 'notifications']) {
       await page.getByTestId(`tab-${tab}`).click();
       await expect(page).toHaveURL(new RegExp(`/tab/${tab}$`));

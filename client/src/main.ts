@@ -36,6 +36,7 @@ import { webStoreBackend } from './store/webBackend';
 async function boot() {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig();
+  const platformLoading = loadPlatform(native, config);
   // The start check reads the store, so it is loaded before anything is shown.
   const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
   const router = createAppRouter(SCREENS);
@@ -45,7 +46,7 @@ async function boot() {
   // Only the language shown is fetched; the first screen waits for it.
   const tables = lazyTables();
   const [platform] = await Promise.all([
-    loadPlatform(native, config),
+    platformLoading,
     tables.load(startLocale(store.read('lang'))),
   ]);
 
