@@ -21,7 +21,8 @@ import {
 import { STREAM_PATH, streamRows } from '../shared/stream';
 
 const RUNS = Number(process.env.HOME_STREAM_RUNS ?? 1);
-const RATES = [1, 4];
+/** HOME_STREAM_RATES=4 and HOME_STREAM_SCENARIOS="20 rows,2000 at once" narrow a run. */
+const RATES = (process.env.HOME_STREAM_RATES ?? '1,4').split(',').map(Number);
 const VIEWPORT = { width: 390, height: 844 };
 const STEPS = 1000;
 /** Scrolled per frame: a fast, steady fling. */
@@ -36,7 +37,7 @@ interface Scenario {
   page(n: number): unknown[];
 }
 
-const SCENARIOS: Scenario[] = [
+const ALL_SCENARIOS: Scenario[] = [
   { name: '20 rows', page: (n) => (n === 0 ? streamRows(0, 20) : []) },
   { name: '2000 at once', page: (n) => (n === 0 ? streamRows(0, 2000) : []) },
   {
@@ -44,6 +45,9 @@ const SCENARIOS: Scenario[] = [
     page: (n) => (n < 100 ? streamRows(n * PAGE_ROWS, (n + 1) * PAGE_ROWS) : []),
   },
 ];
+
+const chosen = process.env.HOME_STREAM_SCENARIOS?.split(',');
+const SCENARIOS = ALL_SCENARIOS.filter((s) => !chosen || chosen.includes(s.name));
 
 interface Run {
   dropped: number;
@@ -173,9 +177,11 @@ async function main() {
         if (get((r) => r.nodes) > shortNodes * DOM_BUDGET) withinBudget = false;
       }
     }
-    console.log(
-      `home-stream: budget (2000 rows at 4x: dropped <= 20 rows', DOM nodes <= ${DOM_BUDGET}x): ${withinBudget ? 'within' : 'OVER'}`,
-    );
+    // The budget holds the long lists to the short one measured in the same run.
+    if (SCENARIOS.some((s) => s.name === '20 rows') && RATES.includes(4))
+      console.log(
+        `home-stream: budget (2000 rows at 4x: dropped <= 20 rows', DOM nodes <= ${DOM_BUDGET}x): ${withinBudget ? 'within' : 'OVER'}`,
+      );
   } finally {
     await browser.close();
     await server.stop();
