@@ -47,7 +47,8 @@ async function boot() {
   const tables = lazyTables();
   const [platform] = await Promise.all([
     platformLoading,
-    tables.load(startLocale(store.read('lang'))),
+    // A table that cannot be fetched now is tried again by the lookup; the app starts anyway.
+    tables.load(startLocale(store.read('lang'))).catch(() => undefined),
   ]);
 
   const i18n = createI18n(store.read('lang'), tables);

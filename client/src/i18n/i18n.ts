@@ -26,7 +26,10 @@ export interface I18n {
   readonly locale: Readonly<Ref<LocaleCode>>;
   /** The text of `key` in the current table, or the key itself when that table lacks it. */
   text(key: string): string;
-  /** Settles once the chosen language's tables are shown. */
+  /**
+   * Settles once the chosen language's tables are shown, or could not be fetched (the texts at
+   * hand stay, and the next choice tries again).
+   */
   use(code: LocaleCode): Promise<void>;
   readonly isRtl: ComputedRef<boolean>;
 }
@@ -56,7 +59,7 @@ export function createI18n(initial: string | undefined, source: TableSource): I1
       // A stored value that is no code would leave every text without a table.
       if (!isLocaleCode(code)) return;
       locale.value = code;
-      await show(code);
+      await show(code).catch(() => undefined);
     },
     isRtl: computed(() => isRightToLeft(locale.value)),
   };

@@ -48,6 +48,17 @@ function heldSource(atHand: LocaleCode[]) {
 }
 
 describe('createI18n over tables that load later', () => {
+  it('keeps the texts at hand when a language cannot be fetched', async () => {
+    const source: TableSource = {
+      get: (code) =>
+        code === 'en-US' ? { texts: LOCALES[code], labels: LABELS[code] } : undefined,
+      load: () => Promise.reject(new Error('offline')),
+    };
+    const i18n = createI18n('en-US', source);
+    await i18n.use('fr-FR');
+    expect([i18n.locale.value, i18n.text('SETTINGS')]).toEqual(['fr-FR', 'Settings']);
+  });
+
   it('uses a new language at once and shows its texts when they arrive', async () => {
     const { source, arrive } = heldSource(['en-US']);
     const i18n = createI18n('en-US', source);
