@@ -27,12 +27,11 @@ import { memberProfileActions } from './profiles/member/memberProfile';
 import { memberFields } from './profiles/member/state';
 import { myProfileActions } from './profiles/myProfile';
 import { profileFields } from './profiles/state';
-import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
 import type { ActionFactory } from './shell/actions';
 import { adActions } from './shell/ads';
 import BlankOverlay from './shell/overlays/BlankOverlay.vue';
 import { overlayCloseActions } from './shell/overlays/closeActions';
-import { mountedOverlays } from './shell/overlays/registry';
+import { lazyOverlay, mountedOverlays } from './shell/overlays/registry';
 import type { ScreenLoaders } from './shell/router';
 import { shellActions } from './shell/shellActions';
 import { shellFields, type AppState } from './shell/state';
@@ -89,6 +88,13 @@ export const OVERLAYS = mountedOverlays({
   postcomment: CommentsOverlay,
   lightbox: LightboxOverlay,
   videolightbox: VideoLightboxOverlay,
+  userprofile: lazyOverlay(() => import('./profiles/UserProfileOverlay.vue')),
+  memberprofile: BlankOverlay,
+  connections: BlankOverlay,
+  settings: BlankOverlay,
+  postcomment: BlankOverlay,
+  lightbox: lazyOverlay(() => import('./profiles/lightbox/LightboxOverlay.vue')),
+  videolightbox: BlankOverlay,
 });
 
 export const SCREENS: ScreenLoaders = {

@@ -10,19 +10,22 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './shell/theme.css';
 
 import { createApi } from './api/client';
 import { ACTION_FACTORIES, createAppState, OVERLAYS, SCREENS } from './app';
-import { applyDocumentDirection, createI18n } from './i18n';
+import { applyDocumentDirection, createI18n, lazyTables, startLocale } from './i18n';
 import { loadPlatform } from './platform';
 import { registerActions, type AppActions } from './shell/actions';
 import AppRoot from './shell/AppRoot.vue';
 import { loadConfig } from './shell/config';
 import type { AppContext } from './shell/context';
+import { leavingOverlaysGone } from './shell/overlays/dismissals';
 import { IONIC_CONFIG } from './shell/presentation';
-import { createAppRouter, createNavigator } from './shell/router';
+import { createAppRouter, createNavigator, preloadRoute } from './shell/router';
 import { ROUTE_PATHS } from './shell/routes';
+import { firstRoute } from './shell/startCheck';
 import { startApp } from './shell/startup';
 import { createUiServices } from './shell/uiServices';
 import { APP_CONTEXT } from './shell/useApp';
@@ -33,21 +36,31 @@ import { webStoreBackend } from './store/webBackend';
 async function boot() {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig();
+  const platformLoading = loadPlatform(native, config);
   // The start check reads the store, so it is loaded before anything is shown.
   const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
-  const platform = await loadPlatform(native, config);
+  const router = createAppRouter(SCREENS);
+  // The first screen's code is fetched while the rest starts up.
+  preloadRoute(router, 'authcheck');
+  preloadRoute(router, firstRoute(store));
+  // Only the language shown is fetched; the first screen waits for it.
+  const tables = lazyTables();
+  const [platform] = await Promise.all([
+    platformLoading,
+    // A table that cannot be fetched now is tried again by the lookup; the app starts anyway.
+    tables.load(startLocale(store.read('lang'))).catch(() => undefined),
+  ]);
 
-  const i18n = createI18n(store.read('lang'));
+  const i18n = createI18n(store.read('lang'), tables);
   watch(i18n.locale, (locale) => applyDocumentDirection(document, locale), { immediate: true });
 
-  const router = createAppRouter(SCREENS);
   const ctx: AppContext = {
     state: createAppState(),
     store,
     api: createApi({ baseUrl: config.serverUrl, store }),
     t: (key) => i18n.text(key),
     i18n,
-    nav: createNavigator(router),
+    nav: createNavigator(router, () => leavingOverlaysGone(document)),
     ui: createUiServices(),
     platform,
     config,

@@ -5,6 +5,7 @@
 import { vi, type Mock } from 'vitest';
 import { ApiError, type ApiClient } from './api/client';
 import { createI18n } from './i18n';
+import { ALL_TABLES } from './i18n/locales';
 import type { Platform } from './platform/types';
 import { createLocalStore, memoryStoreBackend } from './store/localStore';
 import type { StoreKey } from './store/keys';
@@ -144,6 +145,7 @@ function fakeUi(): FakeUi {
     hideProgress: vi.fn(() => {
       shown = false;
     }),
+    overlaysClosed: vi.fn(async () => undefined),
     showProgressFor: vi.fn((ms: number) => {
       shown = true;
       setTimeout(() => (shown = false), ms);
@@ -219,7 +221,7 @@ function fakePlatform(overrides: PlatformOverrides = {}): Platform {
 export function fakeContext(options: FakeContextOptions = {}): FakeContext {
   const backend = memoryStoreBackend({ ...(options.store as Record<string, string>) });
   const store = createLocalStore(backend.values, backend);
-  const i18n = createI18n(store.read('lang'));
+  const i18n = createI18n(store.read('lang'), ALL_TABLES);
   const state = createAppState();
   Object.assign(state, options.state);
   const ctx = {

@@ -8,6 +8,7 @@ import { guard } from './auth/guard';
 import { purgeExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
+import { compressAnswers } from './http/compression';
 import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
 import { loggerOptions, logRequests, quietRequests } from './http/logging';
@@ -92,6 +93,7 @@ export async function buildApp(
   await app.register(guard);
 
   app.get('/health', { config: { public: true } }, async () => ({ ok: true }));
+  await compressAnswers(app);
   await registerRoutes(app);
   await serveClient(app, config.staticDir);
   return app;

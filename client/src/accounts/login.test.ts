@@ -85,6 +85,23 @@ describe('the login answer', () => {
     expect(ctx.ui.progressVisible).toBe(false);
   });
 
+  it('goes home only once the sheet and the indicator have left', async () => {
+    const ctx = loginContext({ loginemail: 'ann@quorvel.test', loginpassword: 'pa55word' });
+    const gone = deferred<void>();
+    ctx.ui.overlaysClosed.mockReturnValueOnce(gone.promise);
+    const done = login(ctx);
+    await vi.waitFor(() => expect(ctx.ui.overlaysClosed).toHaveBeenCalled());
+    // Both are on their way out, and nothing has moved yet.
+    expect([ctx.state.loginopen, ctx.ui.progressVisible, ctx.nav.visited]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+    gone.resolve();
+    await done;
+    expect(ctx.nav.visited).toEqual(['tab.rorirevud']);
+  });
+
   it('stores a numeric member id as its text and clears a previous session without a new token', async () => {
     const ctx = loginContext(
       { loginemail: 'ann@quorvel.test', loginpassword: 'pa55word' },

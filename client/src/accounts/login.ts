@@ -39,6 +39,8 @@ export async function login({ state, store, api, ui, nav, config }: LoginContext
     storeIdentity(store, identity);
     store.write('newuser', 'false');
     state.loginopen = false;
+    ui.hideProgress();
+    await ui.overlaysClosed();
     await nav.go('tab.rorirevud');
   } catch {
     // A failed request leaves the sheet open as it was.

@@ -82,6 +82,22 @@ describe('the sign-up request and answer', () => {
     expect(ctx.ui.progressVisible).toBe(false);
   });
 
+  it('goes home only once the sheet and the indicator have left', async () => {
+    const ctx = signupContext(FILLED);
+    const gone = deferred<void>();
+    ctx.ui.overlaysClosed.mockReturnValueOnce(gone.promise);
+    const done = signup(ctx);
+    await vi.waitFor(() => expect(ctx.ui.overlaysClosed).toHaveBeenCalled());
+    expect([ctx.state.signupopen, ctx.ui.progressVisible, ctx.nav.visited]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+    gone.resolve();
+    await done;
+    expect(ctx.nav.visited).toEqual(['tab.rorirevud']);
+  });
+
   it.each<[string, unknown]>([
     ['error true', { error: true }],
     ['error true beside an id', { ...ACCEPTED, error: true }],

@@ -46,6 +46,8 @@ export async function signup({ state, store, api, ui, nav, config, i18n }: Signu
     store.write('newuser', 'true');
     store.write('email', email);
     state.signupopen = false;
+    ui.hideProgress();
+    await ui.overlaysClosed();
     await nav.go('tab.rorirevud');
   } catch {
     // A failed request leaves the sheet open as it was.

@@ -1,5 +1,5 @@
 import { detectLocale } from './detect';
-import type { LocaleCode } from './locales';
+import type { LocaleCode } from './codes';
 
 const LANG_KEY = 'lang';
 

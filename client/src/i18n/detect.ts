@@ -1,4 +1,4 @@
-import { isLocaleCode, type LocaleCode } from './locales';
+import { isLocaleCode, type LocaleCode } from './codes';
 
 export const FALLBACK_LOCALE: LocaleCode = 'en-GB';
 

@@ -1,4 +1,4 @@
-import type { LocaleCode } from './locales';
+import type { LocaleCode } from './codes';
 
 const RIGHT_TO_LEFT: ReadonlySet<LocaleCode> = new Set<LocaleCode>(['ar-SA']);
 

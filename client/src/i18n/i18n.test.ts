@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { applyDocumentDirection } from './direction';
 import { createI18n } from './i18n';
-import { LOCALES, type LocaleCode } from './locales';
+import { ALL_TABLES, LOCALES } from './locales';
+import type { LocaleCode } from './codes';
 
 const LOCALE_CODES = Object.keys(LOCALES) as LocaleCode[];
 
@@ -17,13 +18,14 @@ describe('createI18n', () => {
     ['de', 'en-US'],
     ['toString', 'en-US'],
   ])('starts from the stored %j as %s', (stored, expected) => {
-    expect(createI18n(stored).locale.value).toBe(expected);
+    expect(createI18n(stored, ALL_TABLES).locale.value).toBe(expected);
   });
 
   it.each(['ACCEPT', 'DECLINE', 'PHOTO', 'VIDEO', 'male', 'constructor'])(
     'shows the undefined key %s as itself in every language',
     (key) => {
-      for (const code of LOCALE_CODES) expect(createI18n(code).text(key), code).toBe(key);
+      for (const code of LOCALE_CODES)
+        expect(createI18n(code, ALL_TABLES).text(key), code).toBe(key);
     },
   );
 
@@ -33,11 +35,11 @@ describe('createI18n', () => {
     ['en-US', 'Accept request'],
     ['de-CH', 'Anfrage annehmen'],
   ])('in %s shows ACCEPTREQUEST as %j', (code, expected) => {
-    expect(createI18n(code).text('ACCEPTREQUEST')).toBe(expected);
+    expect(createI18n(code, ALL_TABLES).text('ACCEPTREQUEST')).toBe(expected);
   });
 
   it('switches every text that reads it as soon as another language is used', () => {
-    const i18n = createI18n(undefined);
+    const i18n = createI18n(undefined, ALL_TABLES);
     const title = computed(() => i18n.text('SETTINGS'));
     expect(title.value).toBe('Settings');
 
@@ -48,13 +50,13 @@ describe('createI18n', () => {
   });
 
   it('keeps the current language when asked to use something that is no code', () => {
-    const i18n = createI18n('da-DK');
+    const i18n = createI18n('da-DK', ALL_TABLES);
     i18n.use('undefined' as LocaleCode);
     expect([i18n.locale.value, i18n.text('CANCEL')]).toEqual(['da-DK', 'Annuller']);
   });
 
   it('is right-to-left exactly while Arabic is used', () => {
-    const i18n = createI18n('en-GB');
+    const i18n = createI18n('en-GB', ALL_TABLES);
     const seen = [i18n.isRtl.value];
     i18n.use('ar-SA');
     seen.push(i18n.isRtl.value);

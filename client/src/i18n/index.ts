@@ -1,5 +1,6 @@
-export { LOCALES, isLocaleCode, type LocaleCode, type Table } from './locales';
+export { isLocaleCode, type LocaleCode, type Table, type TableSource } from './codes';
 export { FALLBACK_LOCALE, detectLocale } from './detect';
 export { applyDocumentDirection, isRightToLeft } from './direction';
-export { STARTUP_LOCALE, createI18n, type I18n } from './i18n';
+export { STARTUP_LOCALE, createI18n, startLocale, type I18n } from './i18n';
 export { defaultLanguage, type DefaultLanguageDeps } from './defaultLanguage';
+export { lazyTables } from './lazyTables';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from './i18n';
-import { LABELS, LOCALES } from './locales';
+import { ALL_TABLES, LABELS, LOCALES } from './locales';
 
 const english = LABELS['en-US'];
 
@@ -21,7 +21,7 @@ describe('accessible-name tables', () => {
   });
 
   it('answer through the same lookup as screen texts', () => {
-    const i18n = createI18n('de-DE');
+    const i18n = createI18n('de-DE', ALL_TABLES);
     expect(i18n.text('shell.close')).toBe('Schließen');
     expect(i18n.text('LOGIN')).toBe(LOCALES['de-DE'].LOGIN);
   });

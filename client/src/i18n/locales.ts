@@ -18,53 +18,47 @@ import hiLabels from './labels/hi.json';
 import ptLabels from './labels/pt.json';
 import tlLabels from './labels/tl.json';
 import zhLabels from './labels/zh.json';
+import {
+  LOCALE_TABLES,
+  type LocaleCode,
+  type Table,
+  type TableName,
+  type TableSource,
+} from './codes';
 
-/** Translation key to plain text. */
-export type Table = Readonly<Record<string, string>>;
-
-const tables = {
-  'en-GB': en,
-  'en-US': en,
-  'da-DK': da,
-  'de-DE': de,
-  'de-CH': de,
-  'fr-FR': fr,
-  'es-ES': es,
-  'pt-BR': pt,
-  'pt-PT': pt,
-  'ar-SA': ar,
-  'hi-IN': hi,
-  'zh-CN': zh,
-  'zh-TW': zh,
-  'tl-PH': tl,
-} satisfies Record<string, Table>;
-
-/** A locale code the client has a table for; the same code goes to the server as `lang`. */
-export type LocaleCode = keyof typeof tables;
-
-export const LOCALES: Readonly<Record<LocaleCode, Table>> = tables;
-
-export function isLocaleCode(x: unknown): x is LocaleCode {
-  return typeof x === 'string' && Object.hasOwn(LOCALES, x);
-}
+/**
+ * Every language's tables in one module, for tests and tools. The app never imports this: it
+ * loads the language it shows (`lazyTables`).
+ */
+const texts: Record<TableName, Table> = { ar, da, de, en, es, fr, hi, pt, tl, zh };
 
 /**
  * Accessible names of icon-only controls, kept apart from the screen texts: keys are prefixed by
  * the feature that uses them (`shell.close`), and every language has the same keys.
  */
-export const LABELS: Readonly<Record<LocaleCode, Table>> = {
-  'en-GB': enLabels,
-  'en-US': enLabels,
-  'da-DK': daLabels,
-  'de-DE': deLabels,
-  'de-CH': deLabels,
-  'fr-FR': frLabels,
-  'es-ES': esLabels,
-  'pt-BR': ptLabels,
-  'pt-PT': ptLabels,
-  'ar-SA': arLabels,
-  'hi-IN': hiLabels,
-  'zh-CN': zhLabels,
-  'zh-TW': zhLabels,
-  'tl-PH': tlLabels,
+const labels: Record<TableName, Table> = {
+  ar: arLabels,
+  da: daLabels,
+  de: deLabels,
+  en: enLabels,
+  es: esLabels,
+  fr: frLabels,
+  hi: hiLabels,
+  pt: ptLabels,
+  tl: tlLabels,
+  zh: zhLabels,
+};
+
+const byLocale = (tables: Record<TableName, Table>) =>
+  Object.fromEntries(
+    Object.entries(LOCALE_TABLES).map(([code, name]) => [code, tables[name]]),
+  ) as Record<LocaleCode, Table>;
+
+export const LOCALES: Readonly<Record<LocaleCode, Table>> = byLocale(texts);
+export const LABELS: Readonly<Record<LocaleCode, Table>> = byLocale(labels);
+
+/** Every table at hand at once. */
+export const ALL_TABLES: TableSource = {
+  get: (code) => ({ texts: LOCALES[code], labels: LABELS[code] }),
+  load: (code) => Promise.resolve({ texts: LOCALES[code], labels: LABELS[code] }),
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOCALES, type LocaleCode } from './locales';
+import type { LocaleCode } from './codes';
+import { LOCALES } from './locales';
 
 const files = import.meta.glob<Record<string, unknown>>('./tables/*.json', {
   eager: true,

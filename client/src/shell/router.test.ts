@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, createNavigator, type ScreenLoaders } from './router';
+import { createAppRouter, createNavigator, preloadRoute, type ScreenLoaders } from './router';
 import { ROUTE_PATHS, type RouteName } from './routes';
 
 const blank = { render: () => null };
@@ -85,5 +85,46 @@ describe('navigator', () => {
     await createNavigator(router).go('welcome', { replace: true });
     await back(router);
     expect(router.currentRoute.value.path).toBe('/tab/meet');
+  });
+});
+
+describe('preloadRoute', () => {
+  it.each<[RouteName, string[]]>([
+    ['welcome', ['welcome']],
+    // A tab's screen comes with its frame.
+    ['tab.meet', ['frame', 'tab.meet']],
+  ])('fetches the code of what %s shows, and nothing else', async (name, expected) => {
+    const fetched: string[] = [];
+    const loader = (what: string) => async () => {
+      fetched.push(what);
+      return blank;
+    };
+    const screens = Object.fromEntries(
+      Object.keys(SCREENS).map((route) => [route, loader(route)]),
+    ) as unknown as ScreenLoaders;
+    const router = createAppRouter(screens, createMemoryHistory());
+    // The frame, not its redirecting child of the same path.
+    const frame = router
+      .getRoutes()
+      .find((record) => record.path === ROUTE_PATHS.tab && record.children.length > 0);
+    if (frame?.components) frame.components.default = loader('frame');
+    preloadRoute(router, name);
+    await Promise.resolve();
+    expect(fetched.sort()).toEqual(expected);
+  });
+});
+
+describe('navigator settling', () => {
+  it('waits for what it settles before it navigates', async () => {
+    const router = await testRouter();
+    let release!: () => void;
+    const settled = new Promise<void>((resolve) => (release = resolve));
+    const nav = createNavigator(router, () => settled);
+    const going = nav.go('chat');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.current()).toBe('authcheck');
+    release();
+    await going;
+    expect(nav.current()).toBe('chat');
   });
 });

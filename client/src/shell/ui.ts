@@ -19,6 +19,12 @@ export interface UiServices {
   showProgressFor(ms: number): void;
   alert(message: string, title?: string): Promise<void>;
   actionSheet(buttons: SheetButton[], header?: string): Promise<void>;
+  /**
+   * Settles once no sheet, dialog or progress indicator is on screen or leaving it: a flow that
+   * closes a sheet waits for it before it navigates, so the next screen is not left hidden from
+   * screen readers.
+   */
+  overlaysClosed(): Promise<void>;
   /** Resolves true when the person picks the confirming (last) button. */
   confirm(message: string, title: string, buttons: [DialogButton, DialogButton]): Promise<boolean>;
 }

@@ -6,6 +6,7 @@ import {
   type AlertOptions,
   type LoadingOptions,
 } from '@ionic/vue';
+import { overlaysClosed } from './overlays/dismissals';
 import type { UiServices } from './ui';
 
 interface OverlayElement {
@@ -56,6 +57,7 @@ export function createUiServices(controllers: UiControllers = ionicControllers):
   return {
     showProgress,
     hideProgress,
+    overlaysClosed: () => overlaysClosed(document),
     showProgressFor(ms) {
       showProgress();
       setTimeout(hideProgress, ms);

@@ -1,19 +1,38 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const API_PREFIX = /^\/(apiv\d+|nsfw|media|badges|health|hub)(\/|$)/;
+/** Built files whose names carry a hash of their content: they never change under their name. */
+const HASHED_FOLDER = `${sep}assets${sep}`;
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** The page, the service worker and the manifest name the hashed files: always asked again. */
+export const UNHASHED_CACHE = 'no-cache';
+
+function cacheHeaders(reply: FastifyReply, path: string) {
+  reply.header('cache-control', path.includes(HASHED_FOLDER) ? HASHED_CACHE : UNHASHED_CACHE);
+  if (basename(path).startsWith('manifest.webmanifest'))
+    reply.header('content-type', 'application/manifest+json');
+}
 
 /**
  * Serves the built client; the client's own routes (history mode) are answered by its index page.
- * Everything else unknown is a JSON 404.
+ * Everything else unknown is a JSON 404. The build leaves a brotli and a gzip copy beside each
+ * text file, sent to browsers that accept them.
  */
 export async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
   const hasClient = Boolean(dir) && existsSync(join(dir, 'index.html'));
   if (hasClient) {
     // Files are looked up per request, so a rebuilt client is served without a restart.
-    await app.register(fastifyStatic, { root: dir, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: dir,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders,
+    });
   } else if (dir) {
     app.log.warn({ dir }, 'no built client to serve: run `npm run build`');
   }

@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import { OVERLAY_ENTRIES, type OverlayName } from './entries';
 
 /**
@@ -15,4 +15,9 @@ export interface MountedOverlay {
 /** In the order of creation at start-up. */
 export function mountedOverlays(components: OverlayComponents): MountedOverlay[] {
   return OVERLAY_ENTRIES.map((entry) => ({ name: entry.name, component: components[entry.name] }));
+}
+
+/** An overlay whose code is fetched the first time it is opened. */
+export function lazyOverlay(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent(load);
 }
