@@ -12,17 +12,12 @@ import { inboxActions } from './messaging/inbox';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
 import { notificationListActions, notificationListFields } from './notifications/lists';
-import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
-import ConnectionsOverlay from './profiles/connections/ConnectionsOverlay.vue';
 import { connectionsActions } from './profiles/connections/connections';
 import { connectionsFields } from './profiles/connections/state';
-import CommentsOverlay from './profiles/interactions/CommentsOverlay.vue';
-import VideoLightboxOverlay from './profiles/interactions/VideoLightboxOverlay.vue';
 import { interactionsActions } from './profiles/interactions/actions';
 import { interactionsFields } from './profiles/interactions/state';
-import MemberProfileOverlay from './profiles/member/MemberProfileOverlay.vue';
 import { memberProfileActions } from './profiles/member/memberProfile';
 import { memberFields } from './profiles/member/state';
 import { myProfileActions } from './profiles/myProfile';
@@ -81,20 +76,13 @@ export const ACTION_FACTORIES: ActionFactory[] = [
 ];
 
 export const OVERLAYS = mountedOverlays({
-  userprofile: UserProfileOverlay,
-  memberprofile: MemberProfileOverlay,
-  connections: ConnectionsOverlay,
-  settings: BlankOverlay,
-  postcomment: CommentsOverlay,
-  lightbox: LightboxOverlay,
-  videolightbox: VideoLightboxOverlay,
   userprofile: lazyOverlay(() => import('./profiles/UserProfileOverlay.vue')),
-  memberprofile: BlankOverlay,
-  connections: BlankOverlay,
+  memberprofile: lazyOverlay(() => import('./profiles/member/MemberProfileOverlay.vue')),
+  connections: lazyOverlay(() => import('./profiles/connections/ConnectionsOverlay.vue')),
   settings: BlankOverlay,
-  postcomment: BlankOverlay,
+  postcomment: lazyOverlay(() => import('./profiles/interactions/CommentsOverlay.vue')),
   lightbox: lazyOverlay(() => import('./profiles/lightbox/LightboxOverlay.vue')),
-  videolightbox: BlankOverlay,
+  videolightbox: lazyOverlay(() => import('./profiles/interactions/VideoLightboxOverlay.vue')),
 });
 
 export const SCREENS: ScreenLoaders = {

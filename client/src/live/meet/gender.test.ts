@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createI18n } from '../../i18n';
+import { ALL_TABLES } from '../../i18n/locales';
 import { genderText } from './gender';
 
 describe('the gender line', () => {
-  const i18n = createI18n('de-DE');
+  const i18n = createI18n('de-DE', ALL_TABLES);
   const text = (key: string) => i18n.text(key);
 
   it.each([
