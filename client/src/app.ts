@@ -4,6 +4,7 @@
  * knows the shapes.
  */
 import { reactive } from 'vue';
+import { accountActions } from './accounts/logout';
 import { accountsFields } from './accounts/state';
 import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
@@ -56,6 +57,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   homeActions,
   lightboxActions,
   myProfileActions,
+  accountActions,
 ];
 
 export const OVERLAYS = mountedOverlays({

@@ -4,6 +4,7 @@ import { postRoutes } from './posts/routes';
 import { streamRoutes } from './stream/routes';
 import { vornRoutes } from './vorn/routes';
 import { authRoutes } from './auth/routes';
+import { logoutRoutes } from './auth/logout';
 import { notifyRoutes } from './notify/routes';
 import { profileRoutes } from './profile/routes';
 import { connectRoutes } from './connect/routes';
@@ -18,6 +19,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(connectRoutes);
   await app.register(nsfwRoutes);
   await app.register(authRoutes);
+  await app.register(logoutRoutes);
   await app.register(mediaRoutes);
   await app.register(postRoutes);
   await app.register(streamRoutes);

@@ -38,6 +38,16 @@ export async function verifySession(db: Db, token: string): Promise<number | und
   return row.member_id;
 }
 
+/** Ends one session: its token is refused from now on. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of the member, on every device. */
+export async function endMemberSessions(db: Db, memberId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+}
+
 export async function purgeExpiredSessions(db: Db): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', Date.now()).execute();
 }
