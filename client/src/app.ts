@@ -15,6 +15,9 @@ import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
 import { myProfileActions } from './profiles/myProfile';
 import { profileFields } from './profiles/state';
+import { settingsActions } from './profiles/settings/actions';
+import SettingsOverlay from './profiles/settings/SettingsOverlay.vue';
+import { settingsFields } from './profiles/settings/state';
 import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
 import type { ActionFactory } from './shell/actions';
 import { adActions } from './shell/ads';
@@ -33,6 +36,7 @@ function featureFields() {
     ...homeFields(),
     ...lightboxFields(),
     ...accountsFields(),
+    ...settingsFields(),
   };
 }
 
@@ -58,13 +62,14 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   lightboxActions,
   myProfileActions,
   accountActions,
+  settingsActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
   userprofile: UserProfileOverlay,
   memberprofile: BlankOverlay,
   connections: BlankOverlay,
-  settings: BlankOverlay,
+  settings: SettingsOverlay,
   postcomment: BlankOverlay,
   lightbox: LightboxOverlay,
   videolightbox: BlankOverlay,
