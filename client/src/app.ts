@@ -14,6 +14,8 @@ import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
 import { myProfileActions } from './profiles/myProfile';
+import { postingActions } from './profiles/posting/actions';
+import { postingFields } from './profiles/posting/state';
 import { profileFields } from './profiles/state';
 import { settingsActions } from './profiles/settings/actions';
 import SettingsOverlay from './profiles/settings/SettingsOverlay.vue';
@@ -37,6 +39,7 @@ function featureFields() {
     ...lightboxFields(),
     ...accountsFields(),
     ...settingsFields(),
+    ...postingFields(),
   };
 }
 
@@ -63,6 +66,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   myProfileActions,
   accountActions,
   settingsActions,
+  postingActions,
 ];
 
 export const OVERLAYS = mountedOverlays({

@@ -1,4 +1,4 @@
-import Cropper from 'cropperjs';
+import Cropper, { type CropperSelection } from 'cropperjs';
 import type { CircleCropRequest, ImageCropper } from '../types';
 import './cropTool.css';
 
@@ -36,6 +36,18 @@ function loaded(image: HTMLImageElement): Promise<void> {
   });
 }
 
+/** Share of the stage's shorter side that the round frame takes. */
+const FRAME_SHARE = 0.84;
+
+/** The library sizes its frame by the longer side; on a tall phone screen it would not fit. */
+async function centreFrame(stage: HTMLElement, selection: CropperSelection | null) {
+  if (!selection) return;
+  await selection.$nextTick();
+  const { width, height } = stage.getBoundingClientRect();
+  const side = Math.round(Math.min(width, height) * FRAME_SHARE);
+  selection.$change((width - side) / 2, (height - side) / 2, side, side);
+}
+
 /** A full-screen crop tool over the app, built on cropperjs; the same in a browser and on a phone. */
 export function circleCropper(toViewUrl: (uri: string) => string = (uri) => uri): ImageCropper {
   return {
@@ -65,6 +77,7 @@ export function circleCropper(toViewUrl: (uri: string) => string = (uri) => uri)
         await ready;
         cropper = new Cropper(image, { template: TEMPLATE, container: stage });
         const selection = cropper.getCropperSelection();
+        await centreFrame(stage, selection);
         confirm.focus();
         const chosen = await new Promise<boolean>((resolve) => {
           cancel.addEventListener('click', () => resolve(false), { once: true });

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../shell/context';
+import { showPickFailure } from '../pickFailure';
 
 export const UPLOAD_AVATAR_PATH = '/apiv3/profile/uploadavatar.php';
 export const NSFW_AVATAR_PATH = '/nsfw/nsfw_avatar.php';
@@ -8,13 +9,6 @@ export const AVATAR_PICK = { quality: 70, fit: { width: 500, height: 500 } } as 
 export const AVATAR_SIZE = 200;
 /** Fixed English, in every language. */
 export const AVATAR_FAILED = 'oops, an error occurred..';
-export const PICK_FAILED_TITLE = 'Error';
-
-/** A picker or crop tool that says what went wrong (a file that is no picture) is heard. */
-export async function showPickFailure(ctx: AppContext, error: unknown): Promise<void> {
-  const text = error instanceof Error ? error.message : '';
-  if (text) await ctx.ui.alert(text, PICK_FAILED_TITLE);
-}
 
 export async function pickprofileimage(ctx: AppContext): Promise<void> {
   let uri: string | undefined;
