@@ -27,6 +27,14 @@ export interface Config {
   /** Login and sign-up attempts per address and minute. */
   authRateLimit: number;
   logLevel: string;
+  /** SMTP server for password-reset mail, as a URL (smtp://user:pass@host:587); empty logs the link. */
+  smtpUrl: string;
+  /** Sender of password-reset mail. */
+  mailFrom: string;
+  /** How long a password-reset link works. */
+  resetLinkMinutes: number;
+  /** Password-reset requests and new passwords per address and minute. */
+  resetRateLimit: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -65,6 +73,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
     logLevel: env.LOG_LEVEL || 'info',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Quorvel <no-reply@quorvel.app>',
+    resetLinkMinutes: int(env.RESET_LINK_MINUTES, 30),
+    resetRateLimit: int(env.RESET_RATE_LIMIT, 5),
   };
 }
 
