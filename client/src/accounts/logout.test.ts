@@ -142,6 +142,15 @@ describe('account deletion', () => {
     expect(ctx.nav.visited).toEqual(['welcome']);
   });
 
+  it('leaves nothing of the member in the Local store but what belongs to the device', async () => {
+    const ctx = signedIn({
+      store: { ...SIGNED_IN, email: 'ann@quorvel.test', latitude: '55.6', parentid: '9', uri: 'x' },
+    });
+    await ctx.actions.deactivateFunction();
+    const left = Object.entries(ctx.stored).filter(([, value]) => value !== '');
+    expect(Object.fromEntries(left)).toEqual({ lang: 'en-GB' });
+  });
+
   it('sends the empty usertoken that a member who logged in on this device has', async () => {
     const ctx = signedIn({ store: { ...SIGNED_IN, usertoken: '' } });
     await ctx.actions.deactivateFunction();

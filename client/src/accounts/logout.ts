@@ -1,5 +1,6 @@
 import type { ActionFactory } from '../shell/actions';
 import type { AppContext } from '../shell/context';
+import type { StoreKey } from '../store/keys';
 
 export const LOGOUT_PATH = '/apiv3/auth/logout.php';
 export const DEACTIVATE_PATH = '/apiv2/profile/deactivate.php';
@@ -10,6 +11,33 @@ export const DEACTIVATE_FAILED = 'Opps, an error occured';
 
 /** The identity keys a logout empties; every other key stays. */
 export const IDENTITY_KEYS = ['userid', 'albumId', 'usertoken', 'sessiontoken'] as const;
+
+/**
+ * What a deleted account leaves of itself on the device besides its identity: where it was, what
+ * it looked at last. The language, the push registration and the list settings belong to the
+ * device and stay.
+ */
+export const DELETED_MEMBER_KEYS = [
+  'newuser',
+  'email',
+  'mysign',
+  'usercountry',
+  'latitude',
+  'longitude',
+  'freepoints',
+  'memberid',
+  'memberavatar',
+  'myavatar',
+  'parentid',
+  'partnerId',
+  'loadedprofile',
+  'currentstatus',
+  'connectionid',
+  'postid',
+  'activityid',
+  'wallid',
+  'uri',
+] as const satisfies readonly StoreKey[];
 
 /**
  * Lists of other features that would show this member's conversations and notifications to the
@@ -63,6 +91,7 @@ export async function deactivateFunction(ctx: AppContext): Promise<void> {
     return;
   }
   ui.hideProgress();
+  for (const key of DELETED_MEMBER_KEYS) store.write(key, '');
   // The server ended every session with the account; there is nothing left to sign out of.
   await signOut(ctx, false);
 }

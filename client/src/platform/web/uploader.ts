@@ -35,11 +35,8 @@ export function webUploader(): FileUploader {
             }
             const form = new FormData();
             for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-            form.append(
-              request.fileKey,
-              new Blob([file], { type: request.mimeType }),
-              request.fileName,
-            );
+            const part = new File([file], request.fileName, { type: request.mimeType });
+            form.append(request.fileKey, part, request.fileName);
             xhr.open('POST', request.url);
             for (const [name, value] of Object.entries(request.headers))
               xhr.setRequestHeader(name, value);
