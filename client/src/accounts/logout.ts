@@ -1,6 +1,6 @@
 import type { ActionFactory } from '../shell/actions';
 import type { AppContext } from '../shell/context';
-import type { StoreKey } from '../store/keys';
+import { STORE_KEYS, type StoreKey } from '../store/keys';
 
 export const LOGOUT_PATH = '/apiv3/auth/logout.php';
 export const DEACTIVATE_PATH = '/apiv2/profile/deactivate.php';
@@ -12,32 +12,11 @@ export const DEACTIVATE_FAILED = 'Opps, an error occured';
 /** The identity keys a logout empties; every other key stays. */
 export const IDENTITY_KEYS = ['userid', 'albumId', 'usertoken', 'sessiontoken'] as const;
 
-/**
- * What a deleted account leaves of itself on the device besides its identity: where it was, what
- * it looked at last. The language, the push registration and the list settings belong to the
- * device and stay.
- */
-export const DELETED_MEMBER_KEYS = [
-  'newuser',
-  'email',
-  'mysign',
-  'usercountry',
-  'latitude',
-  'longitude',
-  'freepoints',
-  'memberid',
-  'memberavatar',
-  'myavatar',
-  'parentid',
-  'partnerId',
-  'loadedprofile',
-  'currentstatus',
-  'connectionid',
-  'postid',
-  'activityid',
-  'wallid',
-  'uri',
-] as const satisfies readonly StoreKey[];
+/** Keys that belong to the device rather than to whoever signed in on it. */
+export const DEVICE_KEYS: readonly StoreKey[] = ['lang', 'firebasetoken', 'genderfilter', 'sort'];
+
+/** Everything a deleted account could have left on the device: where it was, what it saw last. */
+export const DELETED_MEMBER_KEYS = STORE_KEYS.filter((key) => !DEVICE_KEYS.includes(key));
 
 /**
  * Lists of other features that would show this member's conversations and notifications to the

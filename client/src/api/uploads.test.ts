@@ -4,8 +4,7 @@ import { createLocalStore, memoryStoreBackend } from '../store/localStore';
 import {
   fileNameOf,
   PHOTO_UPLOAD_PATH,
-  startPhotoUpload,
-  startVideoUpload,
+  startUpload,
   VIDEO_UPLOAD_PATH,
   videoProgressText,
 } from './uploads';
@@ -43,7 +42,8 @@ const SIGNED_UP = {
 describe('the two uploads', () => {
   it('a photo goes as "jform1[]" JPEG with every field and the sign-up token', () => {
     const { deps: d, requests } = deps(SIGNED_UP);
-    startPhotoUpload(
+    startUpload(
+      'photo',
       d,
       { uri: 'file:///data/cache/IMG_0042.jpeg', body: 'Sunset 🌅', clubid: '77' },
       vi.fn(),
@@ -74,7 +74,8 @@ describe('the two uploads', () => {
 
   it('a video goes as "file" labelled MP4, under its media number, without the sign-up token', () => {
     const { deps: d, requests } = deps(SIGNED_UP);
-    startVideoUpload(
+    startUpload(
+      'video',
       d,
       { uri: 'content://media/external/video/1234', body: '', clubid: '77' },
       vi.fn(),
@@ -93,7 +94,7 @@ describe('the two uploads', () => {
 
   it('a member who only logged in sends empty text for the keys never written', () => {
     const { deps: d, requests } = deps({ userid: '1042' });
-    startPhotoUpload(d, { uri: 'blob:https://app.test/5e1f', body: '', clubid: '77' }, vi.fn());
+    startUpload('photo', d, { uri: 'blob:https://app.test/5e1f', body: '', clubid: '77' }, vi.fn());
     expect(requests[0]?.fields).toMatchObject({
       usertoken: '',
       country: '',

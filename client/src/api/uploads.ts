@@ -49,40 +49,30 @@ function postFields(deps: UploadDeps, post: PostUpload, withToken: boolean) {
   };
 }
 
-/** A photo post: the file as "jform1[]" in JPEG, with the sign-up token. */
-export function startPhotoUpload(
-  deps: UploadDeps,
-  post: PostUpload,
-  onProgress: (progress: UploadProgress) => void,
-): UploadTask {
-  return deps.uploader.upload(
-    {
-      fileUri: post.uri,
-      url: deps.api.baseUrl + PHOTO_UPLOAD_PATH,
-      fileKey: PHOTO_FILE_PART,
-      fileName: fileNameOf(post.uri),
-      mimeType: 'image/jpeg',
-      fields: postFields(deps, post, true),
-      headers: deps.api.authHeaders(),
-    },
-    onProgress,
-  );
-}
+/** The two kinds of upload, as the server takes them. */
+const KINDS = {
+  // The photo carries the sign-up token; the video does not, and is labelled MP4 whatever it holds.
+  photo: { path: PHOTO_UPLOAD_PATH, fileKey: PHOTO_FILE_PART, mimeType: 'image/jpeg', token: true },
+  video: { path: VIDEO_UPLOAD_PATH, fileKey: VIDEO_FILE_PART, mimeType: 'video/mp4', token: false },
+} as const;
 
-/** A video post: the file as "file", labelled MP4 whatever it holds, without the sign-up token. */
-export function startVideoUpload(
+export type UploadKind = keyof typeof KINDS;
+
+export function startUpload(
+  kind: UploadKind,
   deps: UploadDeps,
   post: PostUpload,
   onProgress: (progress: UploadProgress) => void,
 ): UploadTask {
+  const { path, fileKey, mimeType, token } = KINDS[kind];
   return deps.uploader.upload(
     {
       fileUri: post.uri,
-      url: deps.api.baseUrl + VIDEO_UPLOAD_PATH,
-      fileKey: VIDEO_FILE_PART,
+      url: deps.api.baseUrl + path,
+      fileKey,
       fileName: fileNameOf(post.uri),
-      mimeType: 'video/mp4',
-      fields: postFields(deps, post, false),
+      mimeType,
+      fields: postFields(deps, post, token),
       headers: deps.api.authHeaders(),
     },
     onProgress,

@@ -1,10 +1,4 @@
-import {
-  OWN_WALL_CLUB,
-  startPhotoUpload,
-  startVideoUpload,
-  videoProgressText,
-  type UploadDeps,
-} from '../../api/uploads';
+import { OWN_WALL_CLUB, startUpload, videoProgressText, type UploadDeps } from '../../api/uploads';
 import type { UploadTask } from '../../platform/types';
 import { UploadError } from '../../platform/uploadError';
 import type { ActionFactory } from '../../shell/actions';
@@ -136,7 +130,8 @@ function createPosting(ctx: AppContext): Posting {
 
     sendphotochat() {
       let shown = false;
-      const task = startPhotoUpload(
+      const task = startUpload(
+        'photo',
         uploadDeps(ctx),
         { uri: store.read('uri') ?? '', body: state.photochatmsg, clubid: OWN_WALL_CLUB },
         () => {
@@ -176,7 +171,8 @@ function createPosting(ctx: AppContext): Posting {
       if (state.inprogress) return;
       state.inprogress = true;
       let reported = false;
-      const task = startVideoUpload(
+      const task = startUpload(
+        'video',
         uploadDeps(ctx),
         { uri: store.read('uri') ?? '', body: videochatmsg, clubid: OWN_WALL_CLUB },
         (progress) => {
