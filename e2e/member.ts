@@ -42,8 +42,8 @@ export async function signUpMember(
 }
 
 /** Opens the own profile from the home header; the settings button answers a second later. */
-export async function openOwnProfile(page: Page) {
-  await page.goto('/');
+export async function openOwnProfile(page: Page, origin = '') {
+  await page.goto(`${origin}/`);
   await page.getByTestId('home-avatar').click();
   const profile = page.getByTestId('overlay-userprofile');
   await expect(profile).toBeVisible();

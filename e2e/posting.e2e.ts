@@ -3,8 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, request as http, test, type Locator, type Page } from '@playwright/test';
 import { openOwnProfile, signUpMember } from './member';
+import { ownServer } from './ownServer';
 import { APP_SECRET, signInAsDemo } from './session';
 
 const SCREENS = 'test-results/screens';
@@ -222,5 +223,29 @@ test.describe('posting to the own wall', () => {
     await box.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('photoupload-sheet')).toBeHidden();
     await expect(profile.getByTestId('activity-card')).toHaveCount(0);
+  });
+
+  test('a video over the server’s limit says so and leaves the feed as it was', async ({
+    page,
+  }) => {
+    const server = await ownServer({ MAX_VIDEO_MB: '1' });
+    try {
+      const api = await http.newContext({ baseURL: server.base });
+      await signUpMember(page, api, 'Too Long');
+      const profile = await openOwnProfile(page, server.base);
+      await pick(page, profile, 'post-video', makeVideo());
+      const sheet = page.getByTestId('videoupload-sheet');
+      await sheet.getByTestId('videoupload-send').click();
+      const box = page.locator('ion-alert');
+      await expect(box).toContainText('The file is too large', { timeout: 30_000 });
+      await box.getByRole('button', { name: 'OK' }).click();
+      // The sheet stays for another try, and the feed has no new card.
+      await expect(sheet).toBeVisible();
+      await sheet.getByTestId('videoupload-close').click();
+      await expect(profile.getByTestId('activity-card')).toHaveCount(0);
+      await api.dispose();
+    } finally {
+      server.stop();
+    }
   });
 });

@@ -1,9 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, request as http, test } from '@playwright/test';
+import { ownServer } from './ownServer';
 import { APP_SECRET, DEMO_EMAIL } from './session';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -24,41 +21,13 @@ test('"Forgot password?" opens the reset page of the web site', async ({ page, c
   await site.screenshot({ path: 'test-results/screens/reset-sent.png' });
 });
 
-/**
- * A server of this test's own, without a mail server, so the link it writes to its log can be
- * followed as a developer would.
- */
-async function serverWithLog() {
-  const port = Number(process.env.E2E_PORT ?? 8199) + 1000;
-  // Node itself, not npx: stopping it then stops the server.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'quorvel-reset-')),
-      SEED: '0',
-      STATIC_DIR: '',
-      LOG_LEVEL: 'info',
-      SMTP_URL: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const base = `http://127.0.0.1:${port}`;
-  await expect.poll(() => log.includes('Quorvel is running'), { timeout: 60_000 }).toBe(true);
-  return {
-    base,
-    link: () => /"resetLink":"([^"]+)"/.exec(log)?.[1],
-    stop: () => child.kill('SIGTERM'),
-  };
-}
+const resetLink = (log: () => string) => () => /"resetLink":"([^"]+)"/.exec(log())?.[1];
 
 test('the logged link sets a new password and signs the member out everywhere', async ({
   page,
 }) => {
-  const server = await serverWithLog();
+  // Without a mail server, the link goes to the log, where a developer would follow it.
+  const server = await ownServer({ SMTP_URL: '', LOG_LEVEL: 'info', STATIC_DIR: '' });
   try {
     const api = await http.newContext({ baseURL: server.base });
     const email = `member-${randomUUID()}@quorvel.test`;
@@ -77,9 +46,9 @@ test('the logged link sets a new password and signs the member out everywhere', 
     await page.getByLabel('E-mail address').fill(email.toUpperCase());
     await page.getByRole('button', { name: 'Send the link' }).click();
     await expect(page.getByRole('status')).toBeVisible();
-    await expect.poll(server.link).toMatch(/\/login\?view=reset&token=/);
+    await expect.poll(resetLink(server.log)).toMatch(/\/login\?view=reset&token=/);
 
-    await page.goto(server.link()!);
+    await page.goto(resetLink(server.log)()!);
     await page.getByLabel('New password').fill('new-pass-2');
     await page.getByLabel('The same password again').fill('new-pass-3');
     await page.getByRole('button', { name: 'Set the password' }).click();
@@ -105,7 +74,7 @@ test('the logged link sets a new password and signs the member out everywhere', 
     expect(old.status()).toBe(401);
 
     // The link works once.
-    await page.goto(server.link()!);
+    await page.goto(resetLink(server.log)()!);
     await expect(page.getByRole('heading', { name: 'This link no longer works' })).toBeVisible();
     await api.dispose();
   } finally {

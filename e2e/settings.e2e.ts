@@ -55,6 +55,18 @@ test.describe('settings', () => {
     await expect(settings.getByTestId('settings-version')).toHaveText(/\d+\.\d+/);
     await page.screenshot({ path: `${SCREENS}/settings-system.png`, animations: 'disabled' });
 
+    await settings.getByTestId('settings-aboutus').click();
+    const about = page.getByTestId('aboutus-sheet');
+    await expect(about.locator('ion-title')).toHaveText('About us');
+    await expect(about.getByRole('link')).toHaveAttribute('href', /^mailto:/);
+    await about.getByTestId('aboutus-close').click();
+    await expect(about).toBeHidden();
+    await settings.getByTestId('settings-privacy').click();
+    const privacy = page.getByTestId('privacy-sheet');
+    await expect(privacy.getByRole('heading', { name: 'Who we are' })).toBeVisible();
+    await privacy.getByTestId('privacy-close').click();
+    await expect(privacy).toBeHidden();
+
     await settings.getByTestId('overlay-close').click();
     await expect(settings).toBeHidden();
     await page.getByTestId('open-settings').click();
