@@ -8,11 +8,23 @@ import { accountActions } from './accounts/logout';
 import { accountsFields } from './accounts/state';
 import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
+import { meetFields } from './live/meet/state';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
+import { notificationListActions, notificationListFields } from './notifications/lists';
 import LightboxOverlay from './profiles/lightbox/LightboxOverlay.vue';
 import { lightboxActions } from './profiles/lightbox/actions';
 import { lightboxFields } from './profiles/lightbox/state';
+import ConnectionsOverlay from './profiles/connections/ConnectionsOverlay.vue';
+import { connectionsActions } from './profiles/connections/connections';
+import { connectionsFields } from './profiles/connections/state';
+import CommentsOverlay from './profiles/interactions/CommentsOverlay.vue';
+import VideoLightboxOverlay from './profiles/interactions/VideoLightboxOverlay.vue';
+import { interactionsActions } from './profiles/interactions/actions';
+import { interactionsFields } from './profiles/interactions/state';
+import MemberProfileOverlay from './profiles/member/MemberProfileOverlay.vue';
+import { memberProfileActions } from './profiles/member/memberProfile';
+import { memberFields } from './profiles/member/state';
 import { myProfileActions } from './profiles/myProfile';
 import { postingActions } from './profiles/posting/actions';
 import { postingFields } from './profiles/posting/state';
@@ -23,7 +35,6 @@ import { settingsFields } from './profiles/settings/state';
 import UserProfileOverlay from './profiles/UserProfileOverlay.vue';
 import type { ActionFactory } from './shell/actions';
 import { adActions } from './shell/ads';
-import BlankOverlay from './shell/overlays/BlankOverlay.vue';
 import { overlayCloseActions } from './shell/overlays/closeActions';
 import { mountedOverlays } from './shell/overlays/registry';
 import type { ScreenLoaders } from './shell/router';
@@ -34,12 +45,17 @@ function featureFields() {
   return {
     ...profileFields(),
     ...counterFields(),
+    ...notificationListFields(),
     ...inboxFields(),
     ...homeFields(),
     ...lightboxFields(),
     ...accountsFields(),
     ...settingsFields(),
     ...postingFields(),
+    ...meetFields(),
+    ...memberFields(),
+    ...connectionsFields(),
+    ...interactionsFields(),
   };
 }
 
@@ -60,6 +76,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   shellActions,
   overlayCloseActions,
   counterActions,
+  notificationListActions,
   adActions,
   homeActions,
   lightboxActions,
@@ -67,16 +84,19 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   accountActions,
   settingsActions,
   postingActions,
+  memberProfileActions,
+  connectionsActions,
+  interactionsActions,
 ];
 
 export const OVERLAYS = mountedOverlays({
   userprofile: UserProfileOverlay,
-  memberprofile: BlankOverlay,
-  connections: BlankOverlay,
+  memberprofile: MemberProfileOverlay,
+  connections: ConnectionsOverlay,
   settings: SettingsOverlay,
-  postcomment: BlankOverlay,
+  postcomment: CommentsOverlay,
   lightbox: LightboxOverlay,
-  videolightbox: BlankOverlay,
+  videolightbox: VideoLightboxOverlay,
 });
 
 export const SCREENS: ScreenLoaders = {

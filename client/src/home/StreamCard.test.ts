@@ -1,7 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowRef } from 'vue';
-import { createLazyPhotos, provideLazyPhotos } from './lazyPhotos';
+import { createLazyPhotos, provideLazyPhotos } from '../shell/photos/lazyPhotos';
+import { APP_CONTEXT } from '../shell/useApp';
+import { fakeContext } from '../testing';
 import StreamCard from './StreamCard.vue';
 import { parseStreamAnswer, type StreamItem } from './streamRows';
 
@@ -55,10 +57,12 @@ describe('StreamCard photo', () => {
       defineComponent({
         setup() {
           provideLazyPhotos(shallowRef(photos));
-          return () => h(StreamCard, { row, profileLabel: '' });
+          return () => h(StreamCard, { row });
         },
       });
-    const stubs = { global: { stubs: { IonIcon: true } } };
+    const stubs = {
+      global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
+    };
 
     const before = mount(list(firstRow('https://pics.test/a.jpg')), stubs);
     await before.vm.$nextTick();

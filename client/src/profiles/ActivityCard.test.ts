@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../testing';
 import { APP_CONTEXT } from '../shell/useApp';
+import type { FeedName } from '../shell/actions';
 import ActivityCard from './ActivityCard.vue';
 import { parseActivityItem } from './activityItem';
 
@@ -23,10 +24,10 @@ const ITEM = {
   commentscount: 2,
 };
 
-function card(fields: Record<string, unknown>) {
+function card(fields: Record<string, unknown>, feed: FeedName = 'user') {
   const ctx = fakeContext();
   const wrapper = mount(ActivityCard, {
-    props: { item: parseActivityItem({ ...ITEM, ...fields }, 'k'), showTime: true },
+    props: { item: parseActivityItem({ ...ITEM, ...fields }, 'k'), showTime: true, feed },
     global: {
       provide: { [APP_CONTEXT]: ctx },
       stubs: { IonIcon: true, IonButton: { template: '<button><slot /></button>' } },
@@ -38,15 +39,24 @@ function card(fields: Record<string, unknown>) {
 describe('ActivityCard', () => {
   it.each([
     // [post kind, what is tapped, action, arguments]
-    ['photo', '.activity-head button', 'ProfileActionsheet', ['act1', 'wall1', 'm9']],
+    ['photo', '.activity-head button:last-child', 'ProfileActionsheet', ['act1', 'wall1', 'm9']],
+    [
+      'photo',
+      '[data-testid="activity-avatar"]',
+      'openMemberProfile',
+      ['m9', ITEM.useravatar, 'Ada'],
+    ],
     ['photo', 'img.activity-picture', 'openLightbox', ['ph1']],
-    ['photo', '[data-testid="activity-like"]', 'likepost', ['wall1', 'post1']],
-    ['photo', '[data-testid="activity-comments"]', 'openCommentPost', ['c1']],
+    ['photo', '[data-testid="activity-like"]', 'likepost', ['wall1', 'post1', 'member']],
+    ['photo', '[data-testid="activity-comments"]', 'openCommentPost', ['c1', 'member']],
     ['video', 'img.activity-picture', 'openVideoLightbox', ['https://x.test/v.mp4']],
     ['video', '.activity-play', 'openVideoLightbox', ['https://x.test/v.mp4']],
-    ['video', '[data-testid="activity-like"]', 'likepost', ['wall1', 'post1']],
+    ['video', '[data-testid="activity-like"]', 'likepost', ['wall1', 'post1', 'member']],
   ] as const)('on a %s post, tapping %s calls %s', async (kind, target, action, args) => {
-    const { ctx, wrapper } = card(kind === 'photo' ? { photopost: true } : { videopost: true });
+    const { ctx, wrapper } = card(
+      kind === 'photo' ? { photopost: true } : { videopost: true },
+      'member',
+    );
     await wrapper.get(target).trigger('click');
     expect(ctx.actions[action]).toHaveBeenCalledWith(...args);
   });

@@ -1,5 +1,8 @@
 import type { AppContext } from './context';
 
+/** The activity feeds on screen: the own one and the member's on display. */
+export type FeedName = 'user' | 'member';
+
 /** Every app-wide action, under its product name. */
 export interface AppActions {
   gohome(): Promise<void>;
@@ -16,11 +19,15 @@ export interface AppActions {
   pushuserfeed(): Promise<void>;
   openMemberProfile(memberid: string, avatar?: string, name?: string): Promise<void>;
   closeMemberProfile(): void;
+  initmemberprofile(): void;
+  openMemberChat(): Promise<void>;
   openMemberConnections(myconnections: boolean): Promise<void>;
   closeMemberConnections(): void;
   getConnections(): Promise<void>;
-  likepost(likeid: string, postid: string): Promise<void>;
-  openCommentPost(postid: string): Promise<void>;
+  /** `feed` is the list the tap happened in; only its item changes. */
+  likepost(likeid: string, postid: string, feed: FeedName): Promise<void>;
+  /** `feed` is the list whose item's comment count follows a new comment, when there is one. */
+  openCommentPost(postid: string, feed?: FeedName): Promise<void>;
   closeCommentPost(): void;
   opencomments(postid: string): Promise<void>;
   postcomment(): Promise<void>;
@@ -69,6 +76,8 @@ const ACTION_NAMES: Record<ActionName, true> = {
   pushuserfeed: true,
   openMemberProfile: true,
   closeMemberProfile: true,
+  initmemberprofile: true,
+  openMemberChat: true,
   openMemberConnections: true,
   closeMemberConnections: true,
   getConnections: true,

@@ -1,6 +1,8 @@
 export interface SheetButton {
   text: string;
   role?: 'cancel' | 'destructive';
+  /** An ionicons icon shown before the text. */
+  icon?: string;
   handler?: () => void;
 }
 

@@ -67,7 +67,7 @@ export function createUiServices(controllers: UiControllers = ionicControllers):
       await showAndWait(
         controllers.actionSheet.create({
           header,
-          buttons: buttons.map(({ text, role, handler }) => ({ text, role, handler })),
+          buttons: buttons.map(({ text, role, icon, handler }) => ({ text, role, icon, handler })),
         }),
       );
     },

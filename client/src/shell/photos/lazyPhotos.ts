@@ -1,4 +1,4 @@
-import { inject, provide, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue';
 
 /** A photo starts loading once it is this close below the visible part of the list. */
 export const PHOTO_LOAD_AHEAD_PX = 400;
@@ -61,4 +61,21 @@ export function provideLazyPhotos(photos: { value: LazyPhotos | undefined }) {
 
 export function useLazyPhotos(): LazyPhotos | undefined {
   return inject(LAZY_PHOTOS, undefined);
+}
+
+/**
+ * The address to show in `box`: empty until the box comes near the view, then `image()`. Without
+ * a list providing lazy photos, at once.
+ */
+export function useLazySource(box: Ref<HTMLElement | undefined>, image: () => string): Ref<string> {
+  const photos = useLazyPhotos();
+  const src = ref(photos ? '' : image());
+  onMounted(() => {
+    // Remembered by address: after a refresh the row in the same place may carry another photo.
+    if (box.value) photos?.observe(box.value, image(), () => (src.value = image()));
+  });
+  onBeforeUnmount(() => {
+    if (box.value) photos?.unobserve(box.value);
+  });
+  return src;
 }

@@ -1,0 +1,48 @@
+import type { AppContext } from '../../shell/context';
+import { parseToggleAnswer, TOGGLE_RESULTS } from './connectionButton';
+import { isCurrentLoad, loadOf } from './memberProfile';
+
+export const TOGGLE_PATH = '/apiv3/profile/toggleconnect.php';
+/** The indicator of a toggle goes after this long whatever happens. */
+export const TOGGLE_SAFETY_MS = 6000;
+
+/** Ending a connection cannot be undone by the other side, so it is asked first. */
+async function confirmsEnding(ctx: AppContext): Promise<boolean> {
+  const { state, t, ui } = ctx;
+  return ui.confirm(`End your connection with ${state.membername}?`, t('CONFIRMATION'), [
+    { text: t('CANCEL') },
+    { text: t('YES') },
+  ]);
+}
+
+/** The connection button: the server decides by its own record whatever the button shows. */
+export async function toggleconnection(ctx: AppContext): Promise<void> {
+  const { state, store, api, ui, config } = ctx;
+  if (store.read('currentstatus') === 'connected' && !(await confirmsEnding(ctx))) return;
+  const load = loadOf(ctx);
+  ui.showProgressFor(TOGGLE_SAFETY_MS);
+  let message;
+  try {
+    message = parseToggleAnswer(
+      await api.post(TOGGLE_PATH, {
+        userid: store.field('userid'),
+        memberid: store.field('memberid'),
+        currentstatus: store.field('currentstatus'),
+        connectionid: store.field('connectionid'),
+        appsecret: config.appSecret,
+      }),
+    );
+  } catch {
+    message = undefined;
+  }
+  // An answer about a member no longer on display must not restyle this one's button.
+  if (message && isCurrentLoad(ctx, load)) {
+    const result = TOGGLE_RESULTS[message];
+    state.connectiontext = result.text;
+    state.connectionclass = result.style;
+    state.meconnected = result.state;
+    state.memberpending = false;
+    store.write('currentstatus', result.state);
+  }
+  ui.hideProgress();
+}
