@@ -125,7 +125,8 @@ test.describe('posting to the own wall', () => {
     await pick(page, profile, 'post-photo', makePhoto());
     const sheet = page.getByTestId('photoupload-sheet');
     await expect(sheet.locator('img')).toBeVisible();
-    await sheet.getByTestId('photoupload-caption').locator('input').fill(caption);
+    await sheet.getByTestId('photoupload-caption').getByRole('textbox').fill(caption);
+    await page.screenshot({ path: `${SCREENS}/photo-upload.png`, animations: 'disabled' });
     const upload = page.waitForRequest((r) => r.url().endsWith('/vorn/postimage.php'));
     await sheet.getByTestId('photoupload-send').click();
     // Chromium hands over no body of a form with a file; the unit tests check its fields.
