@@ -1,4 +1,5 @@
 import type { MediaPicker, PhotoRequest } from '../types';
+import { rememberPicked } from './pickedFiles';
 
 /** A file from the browser's own chooser; undefined when the person closes it. */
 function chooseFile(accept: string): Promise<File | undefined> {
@@ -55,13 +56,13 @@ export function webPicker(): MediaPicker {
       const file = await chooseFile('image/*');
       if (!file) return undefined;
       if (!file.type.startsWith('image/')) throw new Error('This file is not a picture');
-      return URL.createObjectURL(await asJpeg(file, request));
+      return rememberPicked(await asJpeg(file, request));
     },
     async pickVideo() {
       const file = await chooseFile('video/*');
       if (!file) return undefined;
       if (!file.type.startsWith('video/')) throw new Error('This file is not a video');
-      return URL.createObjectURL(file);
+      return rememberPicked(file);
     },
     viewUrl: (uri) => uri,
   };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UploadError } from '../uploadError';
 import type { UploadRequest } from '../types';
+import { rememberPicked } from './pickedFiles';
 import { webUploader } from './uploader';
 
 /** Stands in for the browser's request object; the test plays the network. */
@@ -99,6 +100,19 @@ describe('the browser uploader', () => {
     const { task } = started();
     (await sentForm()).answer(status, body);
     await expect(task.result).rejects.toEqual(new UploadError(text));
+  });
+
+  it('reads a file picked in this page without fetching its address', async () => {
+    const fetching = vi.fn();
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    vi.stubGlobal('fetch', fetching);
+    const uri = rememberPicked(new Blob(['picked'], { type: 'video/webm' }));
+    webUploader()
+      .upload({ ...REQUEST, fileUri: uri }, vi.fn())
+      .result.catch(() => undefined);
+    const xhr = await sentForm();
+    expect(await (xhr.sent?.get('file') as File).text()).toBe('picked');
+    expect(fetching).not.toHaveBeenCalled();
   });
 
   it('an abort, before or after sending, fails without a text to show', async () => {

@@ -1,8 +1,11 @@
 import { refusalText, UploadError } from '../uploadError';
 import type { FileUploader } from '../types';
+import { pickedFile } from './pickedFiles';
 
-/** Picked files are object URLs (or any address the page may fetch). */
+/** A file picked in this page, or any other address the page may fetch. */
 async function readFile(uri: string): Promise<Blob> {
+  const file = pickedFile(uri);
+  if (file) return file;
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Cannot read ${uri}`);
   return response.blob();
