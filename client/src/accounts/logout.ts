@@ -5,7 +5,8 @@ import { STORE_KEYS, type StoreKey } from '../store/keys';
 export const LOGOUT_PATH = '/apiv3/auth/logout.php';
 export const DEACTIVATE_PATH = '/apiv2/profile/deactivate.php';
 export const DEACTIVATE_SAFETY_MS = 7_000;
-export const PLACEHOLDER_AVATAR = 'img/noimage.png';
+// From the app's root: a relative address would resolve against whatever route is showing.
+export const PLACEHOLDER_AVATAR = `${import.meta.env.BASE_URL}img/noimage.png`;
 /** Fixed English, in every language. */
 export const DEACTIVATE_FAILED = 'Opps, an error occured';
 
