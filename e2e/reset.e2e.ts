@@ -16,6 +16,7 @@ test('"Forgot password?" opens the reset page of the web site', async ({ page, c
   expect(new URL(site.url()).pathname + new URL(site.url()).search).toBe('/login?view=reset');
   await expect(site.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
   await site.getByLabel('E-mail address').fill(DEMO_EMAIL);
+  await site.screenshot({ path: 'test-results/screens/reset-form.png' });
   await site.getByRole('button', { name: 'Send the link' }).click();
   await expect(site.getByRole('status')).toContainText('If an account uses that address');
   await site.screenshot({ path: 'test-results/screens/reset-sent.png' });
