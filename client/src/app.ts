@@ -9,6 +9,7 @@ import { accountsFields } from './accounts/state';
 import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
 import { meetFields } from './live/meet/state';
+import { inboxActions } from './messaging/inbox';
 import { inboxFields } from './messaging/inboxFields';
 import { counterActions, counterFields } from './notifications/counters';
 import { notificationListActions, notificationListFields } from './notifications/lists';
@@ -84,6 +85,7 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   accountActions,
   settingsActions,
   postingActions,
+  inboxActions,
   memberProfileActions,
   connectionsActions,
   interactionsActions,

@@ -9,3 +9,4 @@ export * from './connections';
 export * from './settings';
 export * from './msg';
 export * from './nearby';
+export * from './gifs';

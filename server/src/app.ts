@@ -10,6 +10,8 @@ import type { Config } from './config';
 import { migrate, openDatabase, type Db } from './db/database';
 import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
+import { loggerOptions, logRequests, quietRequests } from './http/logging';
+import { securityHeaders } from './http/securityHeaders';
 import { AJV_OPTIONS } from './http/validation';
 import { serveClient } from './http/staticClient';
 import { registerRoutes } from './routes';
@@ -23,6 +25,8 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024 + 64 * 1024; // an avatar data URL of 1 MB plus its fields
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+const HEADERS_TIMEOUT_MS = 20_000;
 
 /** Builds the whole server from a config without listening, so tests inject requests. */
 export async function buildApp(
@@ -30,19 +34,25 @@ export async function buildApp(
   db: Db = openDatabase(config),
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: config.logLevel,
-      // Tokens and secrets never reach the log.
-      redact: ['req.headers.authorization', 'req.headers.cookie'],
-    },
+    logger: loggerOptions(config),
+    logController: quietRequests(),
     bodyLimit: BODY_LIMIT,
+    // A sender that trickles its request, or leaves a connection silent, is cut off.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      // Node looks for requests past their time this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(2000, config.requestTimeoutMs),
+    },
     ajv: AJV_OPTIONS,
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await migrate(db);
   // Expired sessions are refused on use; clearing them at start keeps the table small.
-  await purgeExpiredSessions(db);
+  await purgeExpiredSessions(db, config.sessionIdleDays);
   if (config.seed) await seedIfEmpty(db, config, app.log);
   app.decorate('config', config);
   await app.register(
@@ -55,6 +65,8 @@ export async function buildApp(
     ),
   );
 
+  logRequests(app, config);
+  await securityHeaders(app, config);
   installErrorHandler(app);
   parseAnyBodyAsJson(app);
   await app.register(multipart, {

@@ -3,10 +3,10 @@ import { resolve } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from './db/schema';
+import { recordedClip } from './media/fixtures';
 import { mediaDir } from './media/store';
 import {
   dataUrl,
-  fakeMp4,
   insertPhotoPost,
   jpeg,
   mediaFiles,
@@ -499,7 +499,7 @@ const UPLOADS: Upload[] = [
     part: 'file',
     type: 'video/mp4',
     usertoken: false,
-    file: async () => fakeMp4(8 * 1024),
+    file: async () => recordedClip(),
   },
 ];
 
@@ -800,7 +800,7 @@ describe('bad input changes nothing and is refused', () => {
   );
 
   const BAD_NUMBERS: Record<string, unknown[]> = {
-    page: [-1, 1.5, 'two', 1e12],
+    page: [-1, 1.5, 'two', 1e12, 'Infinity', '-Infinity', 'NaN', '1e400'],
     index: [-1, 4, 1.5, 'two'],
   };
 

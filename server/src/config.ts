@@ -20,13 +20,30 @@ export interface Config {
   seed: boolean;
   demoPassword: string;
   sessionDays: number;
+  /** A session unused for this long lapses before its lifetime ends. */
+  sessionIdleDays: number;
   maxVideoBytes: number;
   maxImageBytes: number;
   /** Program that takes a video's poster frame; empty, or absent from the machine, gives a plain poster. */
   ffmpegPath: string;
   /** Login and sign-up attempts per address and minute. */
   authRateLimit: number;
+  /** Failed logins to one account, from any address, before it is locked. */
+  loginLockFailures: number;
+  loginLockMinutes: number;
+  /** Members-nearby pages per member and minute. */
+  nearbyRateLimit: number;
+  /** Base address of the GIF pictures; the only pictures a message may show besides small inline ones. */
+  gifBase: string;
+  /** Other origins the client may send requests to (web analytics, say), for the content policy. */
+  cspConnectOrigins: string[];
+  /** Longest a request, body included, may take to arrive. */
+  requestTimeoutMs: number;
+  /** Longest a connection may stay silent. */
+  connectionTimeoutMs: number;
   logLevel: string;
+  /** One readable line per request instead of JSON, for development. */
+  logPretty: boolean;
   /** SMTP server for password-reset mail, as a URL (smtp://user:pass@host:587); empty logs the link. */
   smtpUrl: string;
   /** Sender of password-reset mail. */
@@ -46,12 +63,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const root = resolve(import.meta.dirname, '../..');
   const host = env.HOST || '127.0.0.1';
   const port = int(env.PORT, 8100);
+  const publicUrl = (
+    env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
+  ).replace(/\/+$/, '');
   return {
     host,
     port,
-    publicUrl: (
-      env.PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`
-    ).replace(/\/+$/, ''),
+    publicUrl,
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
     databaseUrl: env.DATABASE_URL || '',
     appSecret: env.APPSECRET || 'quorvel-local-secret',
@@ -68,11 +86,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: env.SEED !== '0',
     demoPassword: env.DEMO_PASSWORD || 'quorvel-demo',
     sessionDays: int(env.SESSION_DAYS, 30),
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 14),
     maxVideoBytes: int(env.MAX_VIDEO_MB, 50) * 1024 * 1024,
     maxImageBytes: int(env.MAX_IMAGE_MB, 15) * 1024 * 1024,
     ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
+    loginLockFailures: int(env.LOGIN_LOCK_FAILURES, 5),
+    loginLockMinutes: int(env.LOGIN_LOCK_MINUTES, 15),
+    nearbyRateLimit: int(env.NEARBY_RATE_LIMIT, 60),
+    gifBase: (env.GIF_BASE || publicUrl).replace(/\/+$/, ''),
+    cspConnectOrigins: (env.CSP_CONNECT_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    // A video of 50 MB arrives in two minutes at 3.5 Mbit/s; slower senders are cut off.
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_S, 120) * 1000,
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_S, 30) * 1000,
     logLevel: env.LOG_LEVEL || 'info',
+    logPretty: env.LOG_PRETTY === '1',
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Quorvel <no-reply@quorvel.app>',
     resetLinkMinutes: int(env.RESET_LINK_MINUTES, 30),
@@ -89,6 +120,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     seed: false,
     logLevel: 'silent',
     authRateLimit: 1000,
+    nearbyRateLimit: 1000,
     ...overrides,
   };
 }

@@ -12,6 +12,7 @@ import { connectRoutes } from './connect/routes';
 import { nsfwRoutes } from './nsfw/routes';
 import { msgRoutes } from './msg/routes';
 import { nearbyRoutes } from './nearby/routes';
+import { gifRoutes } from './gifs/routes';
 
 /** Each endpoint family is one plugin. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -28,4 +29,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(vornRoutes);
   await app.register(msgRoutes);
   await app.register(nearbyRoutes);
+  await app.register(gifRoutes);
 }

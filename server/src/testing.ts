@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app';
-import { issueSession } from './auth/sessions';
+import { hashToken, issueSession } from './auth/sessions';
 import { testConfig, type Config } from './config';
 import type { NewMember } from './db/schema';
+import { placeMember } from './nearby/places';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -87,6 +88,7 @@ export async function createMember(
 ): Promise<TestMember> {
   serial += 1;
   const email = fields.email ?? `member${serial}@example.test`;
+  const usertoken = fields.usertoken ?? `usertoken${serial}`;
   const row = await app.db
     .insertInto('members')
     .values({
@@ -96,14 +98,17 @@ export async function createMember(
       // Not a real hash: test members sign in through their session, never by password.
       password_hash: 'test',
       album_id: `album${serial}`,
-      usertoken: `usertoken${serial}`,
       created_at: Date.now(),
       ...fields,
+      usertoken: hashToken(usertoken),
     })
-    .returning(['id', 'usertoken'])
+    .returning(['id'])
     .executeTakeFirstOrThrow();
+  const { latitude, longitude } = fields;
+  if (typeof latitude === 'number' && typeof longitude === 'number')
+    await placeMember(app.db, row.id, { latitude, longitude });
   const token = await issueSession(app.db, row.id, 1);
-  return { id: row.id, userid: String(row.id), token, usertoken: row.usertoken };
+  return { id: row.id, userid: String(row.id), token, usertoken };
 }
 
 /** POSTs a payload as the client labels every body, with the session token when one is given. */

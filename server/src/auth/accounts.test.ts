@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { post, testApp, type TestApp, type TestMember } from '../testing';
+import { hashToken } from './sessions';
 
 const LOGIN = '/apiv3/auth/login.php';
 const SIGNUP = '/apiv3/auth/signup.php';
@@ -52,7 +53,8 @@ describe('sign-up and login', () => {
       email_key: 'ada@example.test',
       gender: 'female',
       lang: 'da-DK',
-      usertoken: created.usertoken,
+      // Only the hash is kept; the token itself went to the member alone.
+      usertoken: hashToken(created.usertoken),
       album_id: created.albumId,
     });
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
@@ -102,7 +104,12 @@ describe('sign-up and login', () => {
     ['a name of spaces', { name: '   ' }],
     ['a name over 80 characters', { name: 'x'.repeat(81) }],
     ['a name with a control character', { name: 'Ada\u0000' }],
+    ['a name of invisible characters only', { name: '\u200b\u3164\u2800\u202e\u200d' }],
+    ['a name of a bidi override and spaces', { name: ' \u202e \u2066 ' }],
     ['a short password', { password: '12345' }],
+    ['the commonest password', { password: '123456' }],
+    ['a common word as a password', { password: 'password' }],
+    ['a common password in other letter case', { password: 'QWERTY123' }],
     ['no password', { password: undefined }],
     ['another gender', { gender: 'other' }],
     ['a gender in capitals', { gender: 'MALE' }],
@@ -122,11 +129,18 @@ describe('sign-up and login', () => {
     const res = await post(
       t.app,
       SIGNUP,
-      form({ name: `  ${'é'.repeat(80)}  `, password: '123456' }),
+      form({ name: `  ${'é'.repeat(80)}  `, password: 'q7#vz2' }),
     );
     expect(res.json().error).toBe(false);
     const row = await t.app.db.selectFrom('members').select('name').executeTakeFirstOrThrow();
     expect(row.name).toBe('é'.repeat(80));
+  });
+
+  it('stores a name composed, without bidi overrides or zero-width characters', async () => {
+    const res = await post(t.app, SIGNUP, form({ name: 'Jose\u0301 \u202Eevil\u202C\u200B' }));
+    expect(res.json().error).toBe(false);
+    const row = await t.app.db.selectFrom('members').select('name').executeTakeFirstOrThrow();
+    expect(row.name).toBe('José evil');
   });
 
   it('refuses an e-mail already taken in another case', async () => {

@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { SignupRequest } from '@quorvel/protocol';
 import type { Db } from '../db/database';
+import { normaliseMemberText } from '../http/memberText';
+import { isCommonPassword } from './commonPasswords';
 import { hasControlCharacters, localeCode, parseEmail } from './fields';
 import { checkPassword, hashPassword, MIN_PASSWORD_LENGTH } from './passwords';
+import { clearFailures, isLocked, oneAtATime, recordFailure, type LoginLimit } from './loginLimit';
+import { hashToken } from './sessions';
 
 export const MAX_NAME_LENGTH = 80;
 const DEFAULT_LANG = 'en-GB';
@@ -20,13 +24,13 @@ export interface SignupFields {
 /** The sign-up form as the server accepts it, or undefined when any field is refused. */
 export function validateSignup(body: SignupRequest): SignupFields | undefined {
   const email = parseEmail(body.email);
-  const name = body.name?.trim() ?? '';
+  const name = normaliseMemberText(body.name ?? '');
   const password = body.password ?? '';
   const gender = body.gender ?? '';
   if (!email) return undefined;
   if (name === '' || [...name].length > MAX_NAME_LENGTH || hasControlCharacters(name))
     return undefined;
-  if ([...password].length < MIN_PASSWORD_LENGTH) return undefined;
+  if ([...password].length < MIN_PASSWORD_LENGTH || isCommonPassword(password)) return undefined;
   if (!GENDERS.includes(gender)) return undefined;
   return {
     email: email.email,
@@ -72,7 +76,8 @@ export async function createAccount(db: Db, fields: SignupFields): Promise<NewAc
         gender: fields.gender,
         lang: fields.lang,
         album_id: albumId,
-        usertoken,
+        // Only its hash is kept: the token itself is the member's to send back.
+        usertoken: hashToken(usertoken),
         created_at: Date.now(),
       })
       .returning('id')
@@ -85,21 +90,35 @@ export async function createAccount(db: Db, fields: SignupFields): Promise<NewAc
   }
 }
 
-/** The member whose e-mail and password these are, or undefined; both refusals take as long. */
+/**
+ * The member whose e-mail and password these are, or undefined; every refusal takes as long.
+ * With a limit, an account that had too many failed logins refuses even the right password
+ * for a while, alike whatever address the attempts come from.
+ */
 export async function authenticate(
   db: Db,
   email: string | null | undefined,
   password: string | null | undefined,
+  limit?: LoginLimit,
 ): Promise<{ id: number; albumId: string } | undefined> {
   if (!password) return undefined;
   const key = parseEmail(email)?.key;
-  const member = key
-    ? await db
-        .selectFrom('members')
-        .select(['id', 'album_id', 'password_hash'])
-        .where('email_key', '=', key)
-        .executeTakeFirst()
-    : undefined;
-  const ok = await checkPassword(member?.password_hash, password);
-  return ok && member ? { id: member.id, albumId: member.album_id } : undefined;
+  const check = async () => {
+    const locked = key && limit ? await isLocked(db, key) : false;
+    const member = key
+      ? await db
+          .selectFrom('members')
+          .select(['id', 'album_id', 'password_hash'])
+          .where('email_key', '=', key)
+          .executeTakeFirst()
+      : undefined;
+    // Checked even when locked out, so a lock takes as long as a wrong password.
+    const ok = await checkPassword(member?.password_hash, password);
+    if (key && limit && !locked) {
+      if (ok) await clearFailures(db, key);
+      else await recordFailure(db, key, limit);
+    }
+    return ok && member && !locked ? { id: member.id, albumId: member.album_id } : undefined;
+  };
+  return key && limit ? oneAtATime(key, check) : check();
 }

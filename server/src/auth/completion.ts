@@ -1,6 +1,7 @@
 import type { CompleteSignupAnswer, CompleteSignupRequest } from '@quorvel/protocol';
 import type { Db } from '../db/database';
 import { badRequest } from '../http/errors';
+import { placeMember } from '../nearby/places';
 import { countryAt } from './country';
 import { hasControlCharacters, localeCode, storeValue } from './fields';
 
@@ -46,17 +47,22 @@ export async function completeSignup(
     throw badRequest('firebasetoken is malformed');
   const lang = localeCode(request.lang);
 
-  const member = await db
-    .updateTable('members')
-    .set({
-      sign: request.sign,
-      ...(position && { ...position, country: countryAt(position.latitude, position.longitude) }),
-      ...(pushToken !== undefined && { push_token: pushToken }),
-      ...(lang !== undefined && { lang }),
-    })
-    .where('id', '=', memberId)
-    .returning(['country', 'latitude', 'longitude'])
-    .executeTakeFirstOrThrow();
+  // The exact position and the place others see change together.
+  const member = await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('members')
+      .set({
+        sign: request.sign,
+        ...(position && { ...position, country: countryAt(position.latitude, position.longitude) }),
+        ...(pushToken !== undefined && { push_token: pushToken }),
+        ...(lang !== undefined && { lang }),
+      })
+      .where('id', '=', memberId)
+      .returning(['country', 'latitude', 'longitude'])
+      .executeTakeFirstOrThrow();
+    if (position) await placeMember(trx, memberId, position);
+    return updated;
+  });
   return {
     country: member.country,
     latitude: roundCoordinate(member.latitude),

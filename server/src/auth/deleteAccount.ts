@@ -62,6 +62,7 @@ export async function deleteAccount(db: Db, memberId: number, mediaDir: string):
       .execute();
     await trx.deleteFrom('reports').where('reporter_id', '=', memberId).execute();
     await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('member_places').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('members').where('id', '=', memberId).execute();
     return media.flatMap((m) => [m.file, m.display_file]);
   });

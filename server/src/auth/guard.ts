@@ -43,7 +43,9 @@ export const guard = fp(
       }
       if (config.public || !request.routeOptions.url?.match(/^\/(apiv\d|nsfw)\//)) return;
       const token = bearerToken(request);
-      const memberId = token ? await verifySession(app.db, token) : undefined;
+      const memberId = token
+        ? await verifySession(app.db, token, app.config.sessionIdleDays)
+        : undefined;
       if (memberId === undefined) throw unauthorized();
       const userid = bodyField(request, 'userid');
       if (userid !== undefined && userid !== null && String(userid) !== String(memberId)) {

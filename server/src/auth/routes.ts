@@ -16,7 +16,7 @@ import { authenticate, createAccount, validateSignup } from './accounts';
 import { completeSignup } from './completion';
 import { deleteAccount } from './deleteAccount';
 import { storeValue } from './fields';
-import { issueSession } from './sessions';
+import { hashToken, issueSession } from './sessions';
 
 const REFUSED = { error: true } as const;
 
@@ -31,7 +31,7 @@ async function ownsUsertoken(db: Db, memberId: number, usertoken: string): Promi
     .select('usertoken')
     .where('id', '=', memberId)
     .executeTakeFirst();
-  return row !== undefined && sameText(row.usertoken, usertoken);
+  return row !== undefined && sameText(row.usertoken, hashToken(usertoken));
 }
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -45,7 +45,10 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/apiv3/auth/login.php',
     { schema: { body: LoginRequest, response: { 200: LoginAnswer } }, config: open },
     async (request) => {
-      const member = await authenticate(app.db, request.body.email, request.body.password);
+      const member = await authenticate(app.db, request.body.email, request.body.password, {
+        failures: app.config.loginLockFailures,
+        minutes: app.config.loginLockMinutes,
+      });
       if (!member) return REFUSED;
       const sessiontoken = await issueSession(app.db, member.id, app.config.sessionDays);
       return { error: false, userid: String(member.id), albumId: member.albumId, sessiontoken };

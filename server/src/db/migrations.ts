@@ -1,4 +1,7 @@
-import { PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { createHash } from 'node:crypto';
+import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { coarsePlace, randomGridOffset } from '../nearby/grid';
+import type { Database } from './schema';
 
 // Kept in code (not files) so that the same list runs from source, tests and a bundle.
 const initial: Migration = {
@@ -187,6 +190,92 @@ const doubleCoordinates: Migration = {
   },
 };
 
+/**
+ * Coarse member places with a spatial index, sessions that lapse when idle, sign-up tokens kept
+ * only as hashes, failed logins per account and posts that an operator cleared of reports.
+ */
+const hardening: Migration = {
+  async up(untyped: Kysely<unknown>) {
+    const db = untyped as Kysely<Database>;
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    const float = postgres ? 'double precision' : 'real';
+    await db.schema
+      .createTable('member_places')
+      .addColumn('member_id', 'integer', (c) => c.primaryKey())
+      .addColumn('latitude', float, (c) => c.notNull())
+      .addColumn('longitude', float, (c) => c.notNull())
+      .addColumn('offset_north', float, (c) => c.notNull())
+      .addColumn('offset_east', float, (c) => c.notNull())
+      .execute();
+    if (postgres) {
+      await sql`create index member_places_point on member_places using gist (point(longitude, latitude))`.execute(
+        db,
+      );
+    } else {
+      // An R*Tree of points, kept in step with the places by triggers.
+      await sql`create virtual table member_places_index using rtree(id, min_lat, max_lat, min_lon, max_lon)`.execute(
+        db,
+      );
+      await sql`create trigger member_places_added after insert on member_places begin
+        insert into member_places_index values (new.member_id, new.latitude, new.latitude, new.longitude, new.longitude);
+      end`.execute(db);
+      await sql`create trigger member_places_moved after update on member_places begin
+        delete from member_places_index where id = old.member_id;
+        insert into member_places_index values (new.member_id, new.latitude, new.latitude, new.longitude, new.longitude);
+      end`.execute(db);
+      await sql`create trigger member_places_removed after delete on member_places begin
+        delete from member_places_index where id = old.member_id;
+      end`.execute(db);
+    }
+    const placed = await db
+      .selectFrom('members')
+      .select(['id', 'latitude', 'longitude'])
+      .where('latitude', 'is not', null)
+      .where('longitude', 'is not', null)
+      .execute();
+    for (const m of placed) {
+      const offset = randomGridOffset();
+      if (m.latitude === null || m.longitude === null) continue;
+      const place = coarsePlace({ latitude: m.latitude, longitude: m.longitude }, offset);
+      await db
+        .insertInto('member_places')
+        .values({ member_id: m.id, ...place, offset_north: offset.north, offset_east: offset.east })
+        .execute();
+    }
+
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_seen_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_seen_at: sql`created_at` })
+      .execute();
+
+    const tokens = await db.selectFrom('members').select(['id', 'usertoken']).execute();
+    for (const m of tokens) {
+      await db
+        .updateTable('members')
+        .set({ usertoken: createHash('sha256').update(m.usertoken).digest('hex') })
+        .where('id', '=', m.id)
+        .execute();
+    }
+
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('email_key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('first_failed_at', 'bigint', (c) => c.notNull())
+      .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+
+    await db.schema
+      .alterTable('posts')
+      .addColumn('reports_cleared', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 // One-time links that set a new password; only the hash of a link's token is kept.
 const passwordReset: Migration = {
   async up(db: Kysely<unknown>) {
@@ -208,6 +297,7 @@ const passwordReset: Migration = {
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_double_coordinates': doubleCoordinates,
+  '0003_hardening': hardening,
   '0006_password_reset': passwordReset,
 };
 

@@ -25,7 +25,10 @@ export interface MemberTable {
   /** Interest keys joined by commas. */
   interests: Generated<string>;
   album_id: string;
-  /** Returned once at sign-up; the client sends it back with photo uploads and account deletion. */
+  /**
+   * SHA-256 of the token returned once at sign-up, which the client sends back with photo
+   * uploads and account deletion.
+   */
   usertoken: string;
   created_at: number;
 }
@@ -36,6 +39,40 @@ export interface SessionTable {
   member_id: number;
   created_at: number;
   expires_at: number;
+  /** Last use, to within the touch interval; a session idle for too long lapses. */
+  last_seen_at: number;
+}
+
+/**
+ * Where a member is shown to others: their position snapped to a grid of about a kilometre,
+ * shifted by an offset of their own, so that no series of distances pins them down. The exact
+ * position stays in `members` and is never read for others.
+ */
+export interface MemberPlaceTable {
+  member_id: number;
+  latitude: number;
+  longitude: number;
+  /** The member's grid offset, as fractions of a cell. */
+  offset_north: number;
+  offset_east: number;
+}
+
+/** The R*Tree over `member_places` (SQLite only; PostgreSQL indexes the table itself). */
+export interface MemberPlaceIndexTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lon: number;
+  max_lon: number;
+}
+
+/** Failed logins per account, whatever address they came from. */
+export interface LoginFailureTable {
+  email_key: string;
+  failures: number;
+  first_failed_at: number;
+  /** Until then every login to the account is refused. */
+  locked_until: Generated<number>;
 }
 
 export interface MediaTable {
@@ -59,8 +96,10 @@ export interface PostTable {
   media_id: number | null;
   poster_media_id: number | null;
   country: Generated<string>;
-  /** Hidden by moderation. */
+  /** Hidden by moderation from everyone but the author; reports set it, an operator clears it. */
   nsfw: Generated<number>;
+  /** 1 once an operator cleared the post: reports no longer hide it. */
+  reports_cleared: Generated<number>;
   created_at: number;
 }
 
@@ -149,6 +188,9 @@ export interface PasswordResetTable {
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
+  member_places: MemberPlaceTable;
+  member_places_index: MemberPlaceIndexTable;
+  login_failures: LoginFailureTable;
   media: MediaTable;
   posts: PostTable;
   likes: LikeTable;

@@ -13,3 +13,13 @@ export function parseId(value: unknown, name: string): number {
   if (!Number.isSafeInteger(id) || id <= 0) throw badRequest(`${name} is not an id`);
   return id;
 }
+
+/**
+ * A page number the schema let through, checked again: the validator's coercion turns the text
+ * "Infinity" into a number that passes its range check, and no database takes it as an offset.
+ */
+export function parsePage(value: number | null | undefined): number {
+  const page = value ?? 0;
+  if (!Number.isSafeInteger(page) || page < 0) throw badRequest('page is not a page number');
+  return page;
+}

@@ -7,7 +7,9 @@
  *   orientation and re-encoded as JPEG without any metadata, so no location or camera detail of
  *   a published photo leaves the server; each gets a full-size rendition (`<hex>.jpg`) and a
  *   smaller display rendition (`<hex>-d.jpg`) that lists show;
- * - videos are kept as sent once their container signature proved them MP4/MOV or WebM.
+ * - videos whose container signature proved them MP4/MOV or WebM are copied by ffmpeg into a
+ *   new file of the same container without metadata (no location, no camera); what ffmpeg
+ *   cannot read as a video is refused.
  *
  * Files are written under a temporary name and renamed into place, so a reader never sees half a
  * file and a failure leaves nothing a row could point to. Callers that store more than one item
@@ -22,7 +24,9 @@ import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { MediaTable } from '../db/schema';
 import { badRequest, HttpError } from '../http/errors';
+import { decodePictures } from './decodePool';
 import { posterFrame, type Demuxer } from './poster';
+import { remuxWithoutMetadata, type Muxer } from './remux';
 
 export type ImageKind = 'image' | 'avatar' | 'poster';
 
@@ -52,6 +56,12 @@ const AVATAR_SIDE = 512;
 const JPEG_QUALITY = 82;
 // Well above any phone camera, well below what would exhaust memory when decoded.
 const MAX_INPUT_PIXELS = 100_000_000;
+// One thread of the picture library per decode: with the pool's bound, a flood of uploads takes
+// a couple of cores and leaves the rest to everything else.
+sharp.concurrency(1);
+
+/** An avatar is shown as a small crop: a picture of more pixels than this is refused undecoded. */
+export const MAX_AVATAR_PIXELS = 4_000_000;
 
 export function mediaDir(config: Config): string {
   return join(config.dataDir, 'media');
@@ -97,16 +107,28 @@ export async function deleteMediaFiles(config: Config, files: Iterable<string>):
   );
 }
 
-/** Decodes a picture and makes its two JPEG renditions; refuses anything sharp cannot read. */
-export async function renderImage(
+/**
+ * Decodes a picture and makes its two JPEG renditions, in the decoding pool; refuses anything
+ * sharp cannot read, and an avatar of more pixels than it could ever show, before decoding it.
+ */
+export function renderImage(
   bytes: Buffer,
   kind: ImageKind,
 ): Promise<{ full: Buffer; display: Buffer }> {
-  const source = () =>
-    sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
+  return decodePictures(() => decodeAndRender(bytes, kind));
+}
+
+async function decodeAndRender(
+  bytes: Buffer,
+  kind: ImageKind,
+): Promise<{ full: Buffer; display: Buffer }> {
+  const limitInputPixels = kind === 'avatar' ? MAX_AVATAR_PIXELS : MAX_INPUT_PIXELS;
+  const source = () => sharp(bytes, { limitInputPixels, failOn: 'error' }).rotate();
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    // The header alone says how large the picture is.
+    const meta = await sharp(bytes, { limitInputPixels }).metadata();
     if (!meta.width || !meta.height) throw new Error('no dimensions');
+    if (meta.width * meta.height > limitInputPixels) throw new Error('too many pixels');
     // No metadata is copied unless asked for, which is what keeps EXIF (GPS included) out.
     const full = await source()
       .resize(FULL_MAX, FULL_MAX, { fit: 'inside', withoutEnlargement: true })
@@ -184,7 +206,7 @@ export async function saveImage(
   return insertOrDiscard(db, ownerId, await prepareImage(config, bytes, kind));
 }
 
-export type VideoContainer = { ext: 'mp4' | 'mov' | 'webm'; mime: string; demuxer: Demuxer };
+export type VideoContainer = { ext: Muxer; mime: string; demuxer: Demuxer };
 
 /** Recognises a video container by its first bytes; undefined for anything else. */
 export function videoContainer(head: Buffer): VideoContainer | undefined {
@@ -224,17 +246,27 @@ export interface PreparedVideo {
 }
 
 /**
- * Moves an uploaded video (already on disk under a temporary name in the media folder) into
- * place and makes its poster. The temporary file is consumed either way.
+ * Stores an uploaded video (already on disk under a temporary name in the media folder) as a
+ * copy without metadata and makes its poster. The temporary file is consumed either way.
  */
 export async function prepareVideo(config: Config, tempPath: string): Promise<PreparedVideo> {
   let moved: string | undefined;
+  const cleaned = join(mediaDir(config), `.tmp-${randomName()}`);
   try {
     const container = videoContainer(await readHead(tempPath, 12));
     if (!container) throw badRequest('The file is not a video');
+    const remuxed = await remuxWithoutMetadata(
+      config.ffmpegPath,
+      tempPath,
+      container.demuxer,
+      cleaned,
+      container.ext,
+    );
+    if (!remuxed) throw badRequest('The file is not a readable video');
+    await rm(tempPath, { force: true });
     const file = `${randomName()}.${container.ext}`;
     const dir = mediaDir(config);
-    await rename(tempPath, join(dir, file));
+    await rename(cleaned, join(dir, file));
     moved = file;
     const frame =
       (await posterFrame(config.ffmpegPath, join(dir, file), container.demuxer)) ??
@@ -264,6 +296,7 @@ export async function prepareVideo(config: Config, tempPath: string): Promise<Pr
     };
   } catch (error) {
     await rm(tempPath, { force: true });
+    await rm(cleaned, { force: true });
     if (moved) await deleteMediaFiles(config, [moved]);
     throw error;
   }

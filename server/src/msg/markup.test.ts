@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isBlankMarkup, markupLength, reduceMarkup } from './markup';
 
-const GIF = 'https://gifs.example/apiv3/vorngifs/hello.gif';
+const GIF_BASE = 'https://gifs.example';
+const GIF = `${GIF_BASE}/apiv3/vorngifs/hello.gif`;
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('reduceMarkup', () => {
@@ -42,18 +43,38 @@ describe('reduceMarkup', () => {
       'a<br>b<br><br>c',
     ],
     ['a first block line adds no break', '<p>one</p>\n<p>two</p>', 'one<br>two'],
-    ['an http picture', `<img src="${GIF}">`, `<img src="${GIF}">`],
+    ['a GIF under the GIF base', `<img src="${GIF}">`, `<img src="${GIF}">`],
     [
-      'an https picture without its other attributes',
+      'a GIF without its other attributes',
       `<IMG SRC='${GIF}' onerror="x()" alt=a>`,
       `<img src="${GIF}">`,
     ],
-    [
-      'a picture source with a reference',
-      '<img src="http://x/a.gif?a=1&amp;b=2">',
-      '<img src="http://x/a.gif?a=1&amp;b=2">',
-    ],
     ['an inline picture', `<img src="${PNG}">`, `<img src="${PNG}">`],
+    ['a picture from anywhere else', 'a<img src="http://x/a.gif?a=1&amp;b=2">b', 'ab'],
+    ['a tracking pixel', '<img src="https://tracker.example/p.gif?u=42">hi', 'hi'],
+    ['an address inside the member’s network', '<img src="http://192.168.1.1/admin.gif">', ''],
+    [
+      'a GIF base of another host',
+      '<img src="https://gifs.example.evil/apiv3/vorngifs/a.gif">',
+      '',
+    ],
+    [
+      'a GIF base as a user name',
+      '<img src="https://gifs.example@evil.test/apiv3/vorngifs/a.gif">',
+      '',
+    ],
+    [
+      'a path climbing out of the GIFs',
+      `<img src="${GIF_BASE}/apiv3/vorngifs/../../media/x.gif">`,
+      '',
+    ],
+    ['a GIF with a query', `<img src="${GIF}?track=1">`, ''],
+    [
+      'the GIF base over plain HTTP',
+      '<img src="http://gifs.example/apiv3/vorngifs/hello.gif">',
+      '',
+    ],
+    ['an inline picture too large', `<img src="${PNG}${'A'.repeat(4096)}">`, ''],
     ['a javascript: source', '<img src="javascript:alert(1)">x', 'x'],
     ['a source hidden behind references', '<img src=" jav&#x61;script:alert(1)">', ''],
     ['a control character in the source', '<img src="http://x/a\u0001.gif">', ''],
@@ -62,9 +83,9 @@ describe('reduceMarkup', () => {
     ['a quote breaking out of the source', '<img src=\'http://x/a.gif"onerror="x()\'>', ''],
     ['a picture without a source', '<img alt="x">', ''],
   ])('%s', (_name, input, expected) => {
-    expect(reduceMarkup(input)).toBe(expected);
+    expect(reduceMarkup(input, GIF_BASE)).toBe(expected);
     // Reducing what is stored changes nothing, so a body can pass through twice.
-    expect(reduceMarkup(expected)).toBe(expected);
+    expect(reduceMarkup(expected, GIF_BASE)).toBe(expected);
   });
 });
 

@@ -2,7 +2,9 @@
  * Message bodies are kept as text, line breaks and pictures only, so a stored body is safe to
  * render in any client. The reduction follows how a browser would read the markup (tags, comments,
  * raw-text elements, character references), then writes back just three things: escaped text,
- * `<br>` and `<img src="...">`. Every other element leaves its text behind.
+ * `<br>` and `<img src="...">`. Every other element leaves its text behind. The only pictures
+ * kept are those the composer makes: GIFs under the GIF base address, and small inline ones;
+ * any other address (a tracking pixel, a machine in the member's own network) is dropped.
  */
 import { decodeEntities } from './entities';
 
@@ -12,8 +14,12 @@ const ESCAPABLE_RAW_TEXT = new Set(['textarea', 'title']);
 // The composer starts a new line with one of these instead of a `<br>`.
 const LINE_STARTERS = new Set(['div', 'p']);
 
-const HTTP_SOURCE = /^https?:\/\/[^\s"<>\\]+$/i;
+/** Where the GIF pictures live under their base address. */
+export const GIF_PATH = '/apiv3/vorngifs/';
+const GIF_FILE = /^[a-z0-9_-]{1,64}\.gif$/i;
 const DATA_PICTURE = /^data:image\/(png|gif|jpeg|jpg|webp|bmp|avif);base64,[a-z0-9+/=]+$/i;
+/** Longest inline picture kept, as text. */
+export const MAX_DATA_PICTURE = 4096;
 
 interface Tag {
   name: string;
@@ -105,15 +111,18 @@ function escapeAttribute(text: string): string {
   return escapeText(text).replace(/"/g, '&quot;');
 }
 
-/** A picture source the client may load: http(s) or an inline raster picture. */
-export function isPictureSource(source: string): boolean {
+/** A picture source a message may show: a GIF under `gifBase`, or a small inline raster picture. */
+export function isPictureSource(source: string, gifBase: string): boolean {
   // Browsers drop control characters from addresses, which would let "java\x01script:" through.
   for (const c of source) if (c.charCodeAt(0) < 0x20 || c === '\x7f') return false;
-  return HTTP_SOURCE.test(source) || DATA_PICTURE.test(source);
+  if (source.startsWith('data:'))
+    return source.length <= MAX_DATA_PICTURE && DATA_PICTURE.test(source);
+  const prefix = `${gifBase.replace(/\/+$/, '')}${GIF_PATH}`;
+  return source.startsWith(prefix) && GIF_FILE.test(source.slice(prefix.length));
 }
 
-/** The body reduced to escaped text, `<br>` and `<img src="...">`. */
-export function reduceMarkup(input: string): string {
+/** The body reduced to escaped text, `<br>` and `<img src="...">` of the GIFs under `gifBase`. */
+export function reduceMarkup(input: string, gifBase: string): string {
   const out: string[] = [];
   // A block element ends a line, but only once something follows it.
   let lineBreakDue = false;
@@ -164,7 +173,7 @@ export function reduceMarkup(input: string): string {
       emit('<br>');
     } else if (tag.name === 'img') {
       const source = (tag.attributes.get('src') ?? '').trim();
-      if (isPictureSource(source)) emit(`<img src="${escapeAttribute(source)}">`);
+      if (isPictureSource(source, gifBase)) emit(`<img src="${escapeAttribute(source)}">`);
     } else if (RAW_TEXT.has(tag.name) || ESCAPABLE_RAW_TEXT.has(tag.name)) {
       // ASCII only, so that indices into `lower` and `input` agree.
       lower ??= input.replace(/[A-Z]/g, (c) => c.toLowerCase());

@@ -22,7 +22,7 @@ describe('messaging', () => {
   let ann: TestMember;
   let bob: TestMember;
   beforeEach(async () => {
-    t = await testApp();
+    t = await testApp({ gifBase: 'https://gifs.example' });
     ann = await createMember(t.app, { name: 'Ann' });
     bob = await createMember(t.app, { name: 'Bob' });
   });

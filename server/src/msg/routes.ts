@@ -53,6 +53,12 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { appsecret: true },
     },
     async (request) =>
-      sendMessage(app.db, request.memberId, targetOf(request.body), request.body.body),
+      sendMessage(
+        app.db,
+        request.memberId,
+        targetOf(request.body),
+        request.body.body,
+        app.config.gifBase,
+      ),
   );
 };

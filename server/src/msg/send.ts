@@ -18,9 +18,10 @@ export async function sendMessage(
   senderId: number,
   target: ConversationTarget,
   body: string,
+  gifBase: string,
   now = Date.now(),
 ): Promise<SendMessageAnswer> {
-  const markup = reduceMarkup(body);
+  const markup = reduceMarkup(body, gifBase);
   if (isBlankMarkup(markup)) throw badRequest('The message is empty');
   if (markupLength(markup) > MAX_MESSAGE_LENGTH) {
     throw badRequest(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`);

@@ -35,15 +35,15 @@ export function distanceKm(from: Position, to: Position): number {
 }
 
 /**
- * The haversine term of the distance from `origin` to the member row `m`. It grows with the
+ * The haversine term of the distance from `origin` to the place row `p`. It grows with the
  * distance, so ordering by it orders by distance without arc sine or square root, using only
  * functions both SQLite and PostgreSQL have.
  */
 export function haversineTerm(origin: Position): RawBuilder<number> {
   const half = RAD / 2;
-  const dLat = sql`sin((m.latitude - ${origin.latitude}) * ${half})`;
-  const dLon = sql`sin((m.longitude - ${origin.longitude}) * ${half})`;
-  return sql<number>`(${dLat} * ${dLat} + ${Math.cos(origin.latitude * RAD)} * cos(m.latitude * ${RAD}) * ${dLon} * ${dLon})`;
+  const dLat = sql`sin((p.latitude - ${origin.latitude}) * ${half})`;
+  const dLon = sql`sin((p.longitude - ${origin.longitude}) * ${half})`;
+  return sql<number>`(${dLat} * ${dLat} + ${Math.cos(origin.latitude * RAD)} * cos(p.latitude * ${RAD}) * ${dLon} * ${dLon})`;
 }
 
 export interface Box {

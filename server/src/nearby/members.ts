@@ -1,15 +1,18 @@
 import type { NearbyAnswer, NearbyMember } from '@quorvel/protocol';
+import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { avatarUrl } from '../media/store';
-import { boundingBox, distanceKm, haversineTerm, type Position } from './geo';
+import { boundingBox, distanceKm, haversineTerm, type Box, type Position } from './geo';
+import { shownDistanceKm } from './grid';
 
 export const PAGE_SIZE = 20;
 
 /**
  * Radii tried in turn before measuring every member: a page found within one of them is exact,
- * and the box around it spares the database the distance of everyone far away.
+ * and the spatial index spares the database everyone outside its box. Most pages are found
+ * within the first, in one query.
  */
 const SEARCH_RADII_KM = [25, 100, 400, 1600];
 
@@ -21,28 +24,58 @@ export interface NearbyQuery {
   origin?: Position;
 }
 
-interface Candidate {
-  id: number;
-  latitude: number | null;
-  longitude: number | null;
+/**
+ * Places inside the box, through the spatial index: SQLite's R*Tree, PostgreSQL's GiST index on
+ * the place as a point.
+ */
+function withinBox(db: Db, box: Box): Expression<SqlBool> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    return sql<SqlBool>`point(p.longitude, p.latitude) <@ box(point(${box.minLongitude}, ${box.minLatitude}), point(${box.maxLongitude}, ${box.maxLatitude}))`;
+  }
+  // Overlap rather than containment: the R*Tree keeps single-precision bounds rounded outwards.
+  return sql<SqlBool>`p.member_id in (select id from member_places_index where max_lat >= ${box.minLatitude} and min_lat <= ${box.maxLatitude} and max_lon >= ${box.minLongitude} and min_lon <= ${box.maxLongitude})`;
 }
 
-const positionOf = (c: Candidate | undefined): Position | undefined =>
-  c && c.latitude !== null && c.longitude !== null
-    ? { latitude: c.latitude, longitude: c.longitude }
-    : undefined;
-
-/** Other members with a position, outside any block with the member, of the gender asked for. */
+/** Other members' cards with their shown place, outside any block, of the gender asked for. */
 function candidates(db: Db, memberId: number, query: NearbyQuery) {
   let select = db
-    .selectFrom('members as m')
-    .select(['m.id', 'm.latitude', 'm.longitude'])
-    .where('m.id', '!=', memberId)
-    .where('m.latitude', 'is not', null)
-    .where('m.longitude', 'is not', null)
+    .selectFrom('member_places as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
+    .select([
+      'm.id',
+      'm.name',
+      'm.gender',
+      'm.city',
+      'm.country',
+      'm.sign',
+      'a.display_file',
+      'p.latitude',
+      'p.longitude',
+    ])
+    .where('p.member_id', '!=', memberId)
     .where(notBlockedWith(memberId, 'm.id'));
   if (query.gender) select = select.where('m.gender', '=', query.gender);
   return select;
+}
+
+type Candidate = Awaited<ReturnType<ReturnType<typeof candidates>['execute']>>[number];
+
+/** The page of the members nearest `origin`, among those inside `box` when one is given. */
+export function nearestQuery(
+  db: Db,
+  memberId: number,
+  query: NearbyQuery,
+  origin: Position,
+  box?: Box,
+) {
+  let select = candidates(db, memberId, query);
+  if (box) select = select.where(withinBox(db, box));
+  return select
+    .orderBy(haversineTerm(origin))
+    .orderBy('m.id')
+    .limit(PAGE_SIZE)
+    .offset(query.page * PAGE_SIZE);
 }
 
 async function nearestPage(
@@ -51,27 +84,12 @@ async function nearestPage(
   query: NearbyQuery,
   origin: Position,
 ): Promise<Candidate[]> {
-  const page = (radiusKm?: number) => {
-    let select = candidates(db, memberId, query);
-    const box = radiusKm === undefined ? undefined : boundingBox(origin, radiusKm);
-    if (box) {
-      select = select
-        .where('m.latitude', '>=', box.minLatitude)
-        .where('m.latitude', '<=', box.maxLatitude)
-        .where('m.longitude', '>=', box.minLongitude)
-        .where('m.longitude', '<=', box.maxLongitude);
-    }
-    return select
-      .orderBy(haversineTerm(origin))
-      .orderBy('m.id')
-      .limit(PAGE_SIZE)
-      .offset(query.page * PAGE_SIZE)
-      .execute();
-  };
+  const page = (box?: Box) => nearestQuery(db, memberId, query, origin, box).execute();
   for (const radius of SEARCH_RADII_KM) {
-    if (!boundingBox(origin, radius)) break;
-    const rows = await page(radius);
-    const last = rows.length === PAGE_SIZE ? positionOf(rows[PAGE_SIZE - 1]) : undefined;
+    const box = boundingBox(origin, radius);
+    if (!box) break;
+    const rows = await page(box);
+    const last = rows.length === PAGE_SIZE ? rows[PAGE_SIZE - 1] : undefined;
     // Everyone outside the box is farther than the radius, so a full page within it is the page.
     if (last && distanceKm(origin, last) <= radius) return rows;
   }
@@ -105,8 +123,9 @@ async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promis
 }
 
 /**
- * One page of the Meet grid: nearest first, or most connected first. Positions are read only to
- * measure distances; the answer carries whole kilometres.
+ * One page of the Meet grid: nearest first, or most connected first. Distances are measured
+ * between shown places only, never from anyone's exact position, and the answer carries whole
+ * kilometres, at least one.
  */
 export async function nearbyMembers(
   db: Db,
@@ -119,24 +138,8 @@ export async function nearbyMembers(
     query.sort === 'distance' && origin
       ? await nearestPage(db, memberId, query, origin)
       : await popularPage(db, memberId, query);
-  if (page.length === 0) return [];
-  // Cards are read for the page only, not for every member the order was decided among.
-  const cards = await db
-    .selectFrom('members as m')
-    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
-    .select(['m.id', 'm.name', 'm.gender', 'm.city', 'm.country', 'm.sign', 'a.display_file'])
-    .where(
-      'm.id',
-      'in',
-      page.map((c) => c.id),
-    )
-    .execute();
-  const byId = new Map(cards.map((c) => [c.id, c]));
-  return page.flatMap((candidate) => {
-    const card = byId.get(candidate.id);
-    if (!card) return []; // deleted between the two reads
-    const position = positionOf(candidate);
-    const distance = origin && position ? Math.round(distanceKm(origin, position)) : undefined;
+  return page.map((card) => {
+    const distance = origin ? shownDistanceKm(distanceKm(origin, card)) : undefined;
     const member: NearbyMember = {
       memberid: String(card.id),
       avatar: avatarUrl(config, card.display_file),
@@ -151,6 +154,6 @@ export async function nearbyMembers(
       locationicon: distance !== undefined,
       distance: distance ?? '',
     };
-    return [{ member }];
+    return { member };
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewMember } from '../db/schema';
 import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
+import { pinPlace } from './fixtures';
 import { boundingBox, distanceKm } from './geo';
 
 const USERS = '/apiv3/connect/users.php';
@@ -19,11 +20,16 @@ describe('members nearby', () => {
   });
   afterEach(async () => t.close());
 
-  const place = (
+  // Shown exactly where they are, so that distances here are the geometry's own.
+  const place = async (
     name: string,
     where: { latitude: number; longitude: number },
     fields: Partial<NewMember> = {},
-  ) => createMember(t.app, { name, ...where, ...fields });
+  ) => {
+    const member = await createMember(t.app, { name, ...where, ...fields });
+    await pinPlace(t.app, member.id, where);
+    return member;
+  };
 
   const users = async (fields: Record<string, unknown>, as: TestMember = me) => {
     const res = await post(
@@ -78,7 +84,7 @@ describe('members nearby', () => {
   });
 
   it('measures from the stored position when the phone sends none', async () => {
-    me = await createMember(t.app, { name: 'Me in Berlin', ...BERLIN });
+    me = await place('Me in Berlin', BERLIN);
     await place('Aarhus', AARHUS);
     await place('Copenhagen', COPENHAGEN);
     for (const missing of [

@@ -1,5 +1,7 @@
 import { NearbyAnswer, NearbyRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parsePage } from '../http/ids';
+import { perMember } from '../http/rateLimit';
 import { storedPosition } from './stored';
 import { positionOf } from './geo';
 import { nearbyMembers } from './members';
@@ -9,7 +11,7 @@ export const nearbyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/apiv3/connect/users.php',
     {
       schema: { body: NearbyRequest, response: { 200: NearbyAnswer } },
-      config: { appsecret: true },
+      config: { appsecret: true, rateLimit: perMember(app.config.nearbyRateLimit) },
     },
     async (request) => {
       const { body, memberId } = request;
@@ -20,7 +22,7 @@ export const nearbyRoutes: FastifyPluginAsyncTypebox = async (app) => {
           ? body.genderfilter
           : undefined;
       return nearbyMembers(app.db, app.config, memberId, {
-        page: body.page ?? 0,
+        page: parsePage(body.page),
         gender,
         sort: body.sort === 'popularity' ? 'popularity' : 'distance',
         origin,

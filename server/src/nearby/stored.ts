@@ -1,12 +1,11 @@
 import type { Db } from '../db/database';
-import { positionOf, type Position } from './geo';
+import type { Position } from './geo';
 
-/** The position stored with the member, for a phone that sent none. */
+/** Where the member is shown, for a phone that sent no position. */
 export async function storedPosition(db: Db, memberId: number): Promise<Position | undefined> {
-  const row = await db
-    .selectFrom('members')
+  return db
+    .selectFrom('member_places')
     .select(['latitude', 'longitude'])
-    .where('id', '=', memberId)
+    .where('member_id', '=', memberId)
     .executeTakeFirst();
-  return row ? positionOf(row.latitude, row.longitude) : undefined;
 }

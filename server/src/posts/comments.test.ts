@@ -87,9 +87,15 @@ describe('comments', () => {
     expect((await list(author)).comments.map((c) => c.comment)).toEqual([text]);
   });
 
+  it('stores a comment without the controls that would reorder it', async () => {
+    expect((await write(commenter, 'nice \u202Egnp.exe\u202C')).statusCode).toBe(200);
+    expect((await list(author)).comments.map((c) => c.comment)).toEqual(['nice gnp.exe']);
+  });
+
   it.each<[string, unknown, unknown, number]>([
     ['an empty comment', '', undefined, 400],
     ['a comment of blanks', ' \n\t ', undefined, 400],
+    ['a comment of invisible characters', '\u200b\u2060\u202e\u3164', undefined, 400],
     ['a missing comment', null, undefined, 400],
     ['a comment of 1001 characters', 'x'.repeat(1001), undefined, 400],
     ['a comment holding a NUL', 'nice\u0000one', undefined, 400],

@@ -1,5 +1,6 @@
 import { COMMENT_MAX } from '@quorvel/protocol';
 import { hasControlCharacters } from '../auth/fields';
+import { normaliseMemberText } from '../http/memberText';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
@@ -34,7 +35,7 @@ export async function listComments(
 
 /** The comment text as stored: trimmed, non-empty, at most COMMENT_MAX characters. */
 export function commentText(raw: string | null): string {
-  const text = (raw ?? '').trim();
+  const text = normaliseMemberText(raw ?? '');
   if (text === '') throw badRequest('The comment is empty');
   if ([...text].length > COMMENT_MAX)
     throw badRequest(`A comment has at most ${COMMENT_MAX} characters`);

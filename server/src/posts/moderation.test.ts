@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { block } from '../connect/fixtures';
-import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
+import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
 import { albumOf, insertPhotoPost, jpeg, mediaFiles, upload, uploadFields } from './fixtures';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 describe('activity moderation', () => {
   let t: TestApp;
@@ -109,19 +111,89 @@ describe('activity moderation', () => {
           .executeTakeFirstOrThrow()
       ).nsfw;
 
-    it('counts one report per member, and hides the post at the third member', async () => {
+    const established = () => createMember(t.app, { created_at: Date.now() - 30 * DAY_MS });
+    const streamIds = async (viewer: TestMember) =>
+      records<{ msgid: string; nsfw: boolean }>(
+        (
+          await post(
+            t.app,
+            '/apiv3/stream/getstream2.php',
+            { userid: viewer.userid, page: 0 },
+            viewer,
+          )
+        ).json(),
+      ).map((r) => [r.msgid, r.nsfw]);
+    const wallIds = async (viewer: TestMember) =>
+      records<{ postid: string }>(
+        (
+          await post(
+            t.app,
+            '/apiv3/profile/memberfeed.php',
+            { userid: viewer.userid, memberid: author.userid, page: 0 },
+            viewer,
+          )
+        ).json(),
+      ).map((r) => Number(r.postid));
+
+    it('counts one report per established member, and hides the post at the third', async () => {
       const { postId } = await insertPhotoPost(t.app, author);
-      for (let i = 0; i < 3; i += 1) expect((await report(other, postId)).json()).toBe('success');
+      const first = await established();
+      for (let i = 0; i < 3; i += 1) expect((await report(first, postId)).json()).toBe('success');
       await report(author, postId);
       expect(await count('reports')).toBe(1);
       expect(await hidden(postId)).toBe(0);
 
-      await report(await createMember(t.app), postId);
+      await report(await established(), postId);
       expect(await hidden(postId)).toBe(0);
-      await report(await createMember(t.app), postId);
+      await report(await established(), postId);
       expect(await hidden(postId)).toBe(1);
       // Hidden from everyone but its author now.
       expect((await report(await createMember(t.app), postId)).statusCode).toBe(404);
+      expect(await wallIds(author)).toEqual([postId]);
+      expect(await wallIds(other)).toEqual([]);
+    });
+
+    it('lets fresh sign-ups hide a post from themselves only', async () => {
+      const { postId } = await insertPhotoPost(t.app, author);
+      const fakes = [
+        await createMember(t.app),
+        await createMember(t.app),
+        await createMember(t.app),
+      ];
+      for (const fake of fakes) expect((await report(fake, postId)).json()).toBe('success');
+      expect(await hidden(postId)).toBe(0);
+      for (const fake of fakes) {
+        expect(await streamIds(fake)).toEqual([]);
+        expect(await wallIds(fake)).toEqual([]);
+      }
+      expect(await streamIds(other)).toEqual([[String(postId), false]]);
+      expect(await wallIds(other)).toEqual([postId]);
+      expect(await wallIds(author)).toEqual([postId]);
+    });
+
+    it('hides a post from its reporter at once, before any threshold', async () => {
+      const { postId } = await insertPhotoPost(t.app, author);
+      const kept = await insertPhotoPost(t.app, author);
+      const reporter = await established();
+      expect(await wallIds(reporter)).toEqual([kept.postId, postId]);
+      await report(reporter, postId);
+      expect(await wallIds(reporter)).toEqual([kept.postId]);
+      expect(await streamIds(reporter)).toEqual([[String(kept.postId), false]]);
+    });
+
+    it('keeps a post an operator cleared visible, whatever reports follow', async () => {
+      const { postId } = await insertPhotoPost(t.app, author);
+      for (let i = 0; i < 3; i += 1) await report(await established(), postId);
+      expect(await hidden(postId)).toBe(1);
+      // The operator's step: the flag cleared, and reports no longer set it.
+      await t.app.db
+        .updateTable('posts')
+        .set({ nsfw: 0, reports_cleared: 1 })
+        .where('id', '=', postId)
+        .execute();
+      for (let i = 0; i < 3; i += 1) await report(await established(), postId);
+      expect(await hidden(postId)).toBe(0);
+      expect(await wallIds(other)).toEqual([postId]);
     });
 
     it.each([

@@ -4,12 +4,17 @@ import { forbidden, notFound } from '../http/errors';
 import { deleteMediaFiles } from '../media/store';
 import { postForViewer } from './access';
 
-/** Different members whose reports hide a post. */
+/** Different established members whose reports hide a post. */
 export const REPORTS_TO_HIDE = 3;
+/** Reports of accounts younger than this count for nothing: sign-ups are cheap. */
+export const NEW_ACCOUNT_DAYS = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Records the viewer's report of a post, once per member, and hides the post once enough
- * different members reported it. Reporting one's own post counts for nothing.
+ * Records the viewer's report of a post, once per member; the reporter no longer sees it from
+ * then on. Once enough established members reported it, the post is flagged (`nsfw`) and hidden
+ * from everyone but its author, unless an operator cleared it before (`reports_cleared`).
+ * Reporting one's own post counts for nothing.
  */
 export async function reportPost(db: Db, postId: number, reporterId: number): Promise<void> {
   const post = await postForViewer(db, postId, reporterId);
@@ -27,13 +32,20 @@ export async function reportPost(db: Db, postId: number, reporterId: number): Pr
       .onConflict((oc) => oc.columns(['reporter_id', 'target_kind', 'target_id']).doNothing())
       .execute();
     const count = await trx
-      .selectFrom('reports')
-      .select((eb) => eb.fn.count<number>('reporter_id').distinct().as('n'))
-      .where('target_kind', '=', 'post')
-      .where('target_id', '=', postId)
+      .selectFrom('reports as r')
+      .innerJoin('members as m', 'm.id', 'r.reporter_id')
+      .select((eb) => eb.fn.count<number>('r.reporter_id').distinct().as('n'))
+      .where('r.target_kind', '=', 'post')
+      .where('r.target_id', '=', postId)
+      .where('m.created_at', '<=', Date.now() - NEW_ACCOUNT_DAYS * DAY_MS)
       .executeTakeFirstOrThrow();
     if (Number(count.n) >= REPORTS_TO_HIDE) {
-      await trx.updateTable('posts').set({ nsfw: 1 }).where('id', '=', postId).execute();
+      await trx
+        .updateTable('posts')
+        .set({ nsfw: 1 })
+        .where('id', '=', postId)
+        .where('reports_cleared', '=', 0)
+        .execute();
     }
   });
 }

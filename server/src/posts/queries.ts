@@ -51,6 +51,20 @@ function notBlockedWith(eb: PostScope, viewerId: number): Expression<SqlBool> {
   ]);
 }
 
+/** The viewer has not reported the post: a reporter no longer sees what they reported. */
+function notReportedBy(eb: PostScope, viewerId: number): Expression<SqlBool> {
+  return eb.not(
+    eb.exists(
+      eb
+        .selectFrom('reports as rv')
+        .select('rv.target_id')
+        .where('rv.reporter_id', '=', viewerId)
+        .where('rv.target_kind', '=', 'post')
+        .whereRef('rv.target_id', '=', 'p.id'),
+    ),
+  );
+}
+
 /** One query for a page of posts: counts and the viewer's like come from correlated subqueries. */
 function postRows(db: Db, viewerId: number) {
   return db
@@ -119,6 +133,7 @@ export function streamQuery(db: Db, viewerId: number, page: number) {
   return postRows(db, viewerId)
     .where('p.member_id', '!=', viewerId)
     .where((eb) => notBlockedWith(eb, viewerId))
+    .where((eb) => notReportedBy(eb, viewerId))
     .orderBy('p.id', 'desc')
     .limit(STREAM_PAGE_SIZE)
     .offset(page * STREAM_PAGE_SIZE);
@@ -134,7 +149,8 @@ export async function streamPage(db: Db, viewerId: number, page: number): Promis
  */
 export function feedQuery(db: Db, viewerId: number, memberId: number, page: number) {
   let query = postRows(db, viewerId).where('p.member_id', '=', memberId);
-  if (memberId !== viewerId) query = query.where('p.nsfw', '=', 0);
+  if (memberId !== viewerId)
+    query = query.where('p.nsfw', '=', 0).where((eb) => notReportedBy(eb, viewerId));
   return query
     .orderBy('p.id', 'desc')
     .limit(FEED_PAGE_SIZE)

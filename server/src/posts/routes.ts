@@ -11,7 +11,7 @@ import {
 } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors';
-import { parseId } from '../http/ids';
+import { parseId, parsePage } from '../http/ids';
 import { isBlockedPair, requireMember } from '../connect/relations';
 import { memberLang } from './access';
 import { sendSuccess } from '../http/answers';
@@ -48,7 +48,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await requireMember(db, memberId);
       if (await isBlockedPair(db, viewer, memberId)) return [];
       const [rows, lang] = await Promise.all([
-        feedPage(db, viewer, memberId, request.body.page ?? 0),
+        feedPage(db, viewer, memberId, parsePage(request.body.page)),
         memberLang(db, viewer),
       ]);
       const now = Date.now();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { AVATAR_MAX_BYTES } from '@quorvel/protocol';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultAvatarUrl, mediaDir } from '../media/store';
+import { defaultAvatarUrl, MAX_AVATAR_PIXELS, mediaDir } from '../media/store';
 import { dataUrl, jpeg, png } from '../posts/fixtures';
 import { createMember, post, testApp, type TestApp, type TestMember } from '../testing';
 
@@ -94,6 +94,9 @@ describe('avatar', () => {
     // Past the upload's body limit the request is not even read.
     ['a data URL far over 1 MB', async () => dataUrl(padded(await png('#0f0'), 3 * MAX)), 413],
     ['a number', async () => 12, 400],
+    // Small files that would decode to more pixels than an avatar could ever show.
+    ['a PNG of 3000 x 3000 pixels', async () => dataUrl(await png('#0f0', 3000)), 400],
+    ['a PNG just over the pixel cap', async () => dataUrl(await png('#0f0', 2001)), 400],
   ])('refuses %s with %i and keeps the avatar', async (_name, image, status) => {
     const me = await createMember(t.app);
     await upload(me, dataUrl(await png('#ff0000')));
@@ -119,6 +122,23 @@ describe('avatar', () => {
     const res = await upload(me, dataUrl(bytes));
     expect(res.statusCode).toBe(200);
     expect(await avatarOf(me)).not.toBe(defaultAvatarUrl(t.config));
+  });
+
+  it('takes a picture of exactly the pixel cap', async () => {
+    const me = await createMember(t.app);
+    const side = Math.sqrt(MAX_AVATAR_PIXELS);
+    expect((await upload(me, dataUrl(await png('#0f0', side)))).statusCode).toBe(200);
+  });
+
+  it('limits avatar uploads per member like other uploads', async () => {
+    const me = await createMember(t.app);
+    const other = await createMember(t.app);
+    // Refused ones count too; these are refused before any decoding, which keeps the test quick.
+    const refused = dataUrl(padded(PNG_SIGNATURE, 64));
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await upload(me, refused)).statusCode);
+    expect(statuses).toEqual([...Array(30).fill(400), 429]);
+    expect((await upload(other, dataUrl(await png('#123456', 16)))).statusCode).toBe(200);
   });
 
   it('queues the current avatar for screening once per picture', async () => {

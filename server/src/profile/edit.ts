@@ -2,6 +2,7 @@ import type { Updateable } from 'kysely';
 import type { Db } from '../db/database';
 import type { MemberTable } from '../db/schema';
 import { hasControlCharacters, parseEmail } from '../auth/fields';
+import { normaliseMemberText } from '../http/memberText';
 import { badRequest, HttpError } from '../http/errors';
 
 export const NAME_MAX = 80;
@@ -33,7 +34,7 @@ function line(value: string, field: string, max: number): string {
 export function profileChanges(edit: ProfileEdit): Updateable<MemberTable> {
   const changes: Updateable<MemberTable> = {};
   if (present(edit.name)) {
-    const name = line(edit.name, 'name', NAME_MAX);
+    const name = line(normaliseMemberText(edit.name), 'name', NAME_MAX);
     if (name === '') throw badRequest('name is empty');
     changes.name = name;
   }
@@ -46,7 +47,7 @@ export function profileChanges(edit: ProfileEdit): Updateable<MemberTable> {
   if (present(edit.city)) changes.city = line(edit.city, 'city', PLACE_MAX);
   if (present(edit.country)) changes.country = line(edit.country, 'country', PLACE_MAX);
   if (present(edit.aboutme)) {
-    const aboutme = edit.aboutme.trim();
+    const aboutme = normaliseMemberText(edit.aboutme);
     if (aboutme.length > ABOUTME_MAX) {
       throw badRequest(`aboutme is longer than ${ABOUTME_MAX} characters`);
     }

@@ -10,6 +10,7 @@ import {
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sendSuccess } from '../http/answers';
 import { parseId } from '../http/ids';
+import { perMember } from '../http/rateLimit';
 import { replaceAvatar } from './avatar';
 import { BADGE_PATH, badgePicture } from './badge';
 import { updateProfile } from './edit';
@@ -18,6 +19,8 @@ import { profileRecord } from './record';
 
 // The avatar arrives as Base64 text in the JSON body, a third larger than the picture.
 const AVATAR_BODY_LIMIT = AVATAR_DATA_URL_MAX + 64 * 1024;
+// As many as any other upload: a member changing avatars faster than this is a script.
+const AVATAR_UPLOADS_PER_MINUTE = 30;
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -45,7 +48,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/apiv3/profile/uploadavatar.php',
     {
       schema: { body: UploadAvatarRequest },
-      config: { appsecret: true },
+      config: { appsecret: true, rateLimit: perMember(AVATAR_UPLOADS_PER_MINUTE) },
       bodyLimit: AVATAR_BODY_LIMIT,
     },
     async (request, reply) => {

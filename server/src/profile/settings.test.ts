@@ -90,6 +90,8 @@ describe('settings', () => {
     it.each([
       ['an empty name', { name: '' }, 400],
       ['a name of blanks', { name: '   ' }, 400],
+      ['a name of zero-width characters', { name: '\u200b\u2060\ufeff' }, 400],
+      ['a name that is only a right-to-left override', { name: '\u202e' }, 400],
       ['a name over the limit', { name: 'x'.repeat(NAME_MAX + 1) }, 400],
       ['an empty e-mail', { email: '' }, 400],
       ['a malformed e-mail', { email: 'ada@' }, 400],

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword } from '../auth/passwords';
+import { hashToken } from '../auth/sessions';
+import { placeMember } from '../nearby/places';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import type { NewMember } from '../db/schema';
@@ -84,7 +86,7 @@ async function writePlan(
         interests: m.person.interests.join(','),
         album_id: randomBytes(12).toString('hex'),
         // A real secret even for demo members: it guards uploads and account deletion.
-        usertoken: randomBytes(16).toString('hex'),
+        usertoken: hashToken(randomBytes(16).toString('hex')),
         created_at: m.createdAt,
       };
       const { id } = await trx
@@ -92,6 +94,7 @@ async function writePlan(
         .values(row)
         .returning('id')
         .executeTakeFirstOrThrow();
+      await placeMember(trx, id, { latitude: m.latitude, longitude: m.longitude });
       memberIds.push(id);
     }
     const member = (i: number) => memberIds[i] as number;

@@ -30,6 +30,8 @@ const streamBody = (viewer: TestMember, page: number | null) => ({
   page,
 });
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 describe('home stream', () => {
   let t: TestApp;
   let viewer: TestMember;
@@ -139,10 +141,10 @@ describe('home stream', () => {
     expect((await page()).map((r) => r.msgid)).toEqual([String(postId)]);
   });
 
-  it('marks a post that three members reported and sends none of its content', async () => {
+  it('marks a post that three established members reported and sends none of its content', async () => {
     const { postId } = await insertPhotoPost(t.app, author, { body: 'offensive' });
     for (let i = 0; i < 3; i += 1) {
-      const reporter = await createMember(t.app);
+      const reporter = await createMember(t.app, { created_at: Date.now() - 30 * DAY_MS });
       const res = await post(
         t.app,
         '/apiv3/vorn/reportpost.php',

@@ -1,5 +1,6 @@
 import { StreamAnswer, StreamRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { parsePage } from '../http/ids';
 import { groups, toStreamRow } from '../posts/presenters';
 import { streamPage } from '../posts/queries';
 
@@ -9,7 +10,7 @@ export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/apiv3/stream/getstream2.php',
     { schema: { body: StreamRequest, response: { 200: StreamAnswer } } },
     async (request) => {
-      const rows = await streamPage(app.db, request.memberId, request.body.page ?? 0);
+      const rows = await streamPage(app.db, request.memberId, parsePage(request.body.page));
       return groups(
         'post',
         rows.map((row) => toStreamRow(app.config, row)),

@@ -15,6 +15,7 @@ import {
   uploadFields,
   type UploadOptions,
 } from '../posts/fixtures';
+import { recordedClip, RECORDED, tagsOf } from '../media/fixtures';
 import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
 import type { ActivityItem, StreamRow } from '@quorvel/protocol';
 
@@ -302,29 +303,51 @@ describe('uploads', () => {
       await expectNothingLeft();
     });
 
+    // Without ffmpeg a video cannot be cleaned of its metadata, so it is not taken at all.
     it.each([
       ['an empty setting', ''],
       ['a program that is not there', '/nonexistent/ffmpeg'],
-    ])('posts a video with a plain grey poster when ffmpeg is %s', async (_name, ffmpegPath) => {
+    ])('refuses a video and keeps nothing when ffmpeg is %s', async (_name, ffmpegPath) => {
       await start({ ffmpegPath });
-      const res = await send(VIDEO, {
-        fields: fields({ body: 'my clip' }),
-        file: { data: fakeMp4(), type: 'video/mp4' },
-      });
-      expect(res.statusCode).toBe(200);
-      const [item] = await ownFeed();
-      expect(item).toMatchObject({ videopost: true, photopost: false, msg: 'my clip', images: [] });
-      expect(item!.path).toMatch(/\/media\/[a-f0-9]{32}\.mp4$/);
-
-      const video = await t.app.inject({ url: new URL(item!.path).pathname });
-      expect(video.headers['content-type']).toBe('video/mp4');
-      expect(video.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
-
-      const poster = await t.app.inject({ url: new URL(item!.poster).pathname });
-      const { dominant } = await sharp(poster.rawPayload).stats();
-      expect(Math.abs(dominant.r - dominant.g)).toBeLessThan(16);
-      expect(Math.abs(dominant.g - dominant.b)).toBeLessThan(24);
+      const res = await send(VIDEO, { file: { data: recordedClip(), type: 'video/mp4' } });
+      expect(res.statusCode).toBe(400);
+      await expectNothingLeft();
     });
+
+    it.skipIf(!hasFfmpeg())(
+      'refuses with 400 what has a video’s signature but no video ffmpeg can read',
+      async () => {
+        await start();
+        const res = await send(VIDEO, { file: { data: fakeMp4(), type: 'video/mp4' } });
+        expect(res.statusCode).toBe(400);
+        await expectNothingLeft();
+      },
+    );
+
+    it.skipIf(!hasFfmpeg()).each(['mp4', 'webm'] as const)(
+      'serves an uploaded %s without its location and camera tags',
+      async (container) => {
+        await start();
+        const sent = recordedClip(container);
+        // The clip as a phone sends it, tags and all (WebM spells them in capitals).
+        expect(Object.keys(tagsOf(sent)).join()).toMatch(/location.*make|make.*location/i);
+        const res = await send(VIDEO, {
+          fields: fields({ body: 'my clip' }),
+          file: { data: sent, type: `video/${container}` },
+        });
+        expect(res.statusCode).toBe(200);
+        const [item] = await ownFeed();
+        expect(item).toMatchObject({ videopost: true, photopost: false, msg: 'my clip' });
+        expect(item!.path).toMatch(new RegExp(`/media/[a-f0-9]{32}\\.${container}$`));
+        const served = (await t.app.inject({ url: new URL(item!.path).pathname })).rawPayload;
+        const tags = tagsOf(served);
+        for (const key of Object.keys(tags)) expect(key).not.toMatch(/location|make|model|xyz/i);
+        for (const value of Object.values(RECORDED))
+          expect(served.includes(Buffer.from(value))).toBe(false);
+        // Still the same picture and sound, copied rather than re-encoded.
+        expect(served.length).toBeGreaterThan(sent.length / 2);
+      },
+    );
 
     it.skipIf(!hasFfmpeg())(
       'takes the poster from the video’s first frame when ffmpeg is there',

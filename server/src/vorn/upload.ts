@@ -5,6 +5,8 @@ import { CAPTION_MAX, OWN_WALL_CLUB, UploadFields } from '@quorvel/protocol';
 import type { FastifyRequest } from 'fastify';
 import { Value } from 'typebox/value';
 import { hasControlCharacters } from '../auth/fields';
+import { hashToken } from '../auth/sessions';
+import { normaliseMemberText } from '../http/memberText';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { badRequest, forbidden, HttpError } from '../http/errors';
@@ -94,11 +96,11 @@ async function checkFields(
     .select(['usertoken', 'album_id', 'country'])
     .where('id', '=', memberId)
     .executeTakeFirstOrThrow();
-  if (withToken && !unset(form.usertoken) && form.usertoken !== member.usertoken)
+  if (withToken && !unset(form.usertoken) && hashToken(form.usertoken ?? '') !== member.usertoken)
     throw forbidden('Unknown member token');
   if (!unset(form.albumId) && form.albumId !== member.album_id)
     throw forbidden('That is another member’s album');
-  const body = form.body ?? '';
+  const body = normaliseMemberText(form.body ?? '');
   if ([...body].length > CAPTION_MAX)
     throw badRequest(`A caption has at most ${CAPTION_MAX} characters`);
   // Line breaks may stand in a caption; NUL and the like may not (PostgreSQL refuses NUL).

@@ -1,3 +1,4 @@
+import { GIF_PATH } from '@quorvel/protocol';
 import captionSet from './captionSet.json';
 import conversationSet from './conversationSet.json';
 
@@ -18,9 +19,6 @@ const ASSETS: Record<EmojiSetName, unknown> = {
   caption: captionSet,
   conversation: conversationSet,
 };
-
-/** Where the server keeps the animated pictures, below the GIF base address. */
-export const GIF_PATH = '/apiv3/vorngifs/';
 
 // Names become part of an address and of markup, so only plain file names pass.
 const GIF_NAME = /^[a-z0-9_-]+$/i;

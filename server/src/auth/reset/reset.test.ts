@@ -81,6 +81,7 @@ describe('password reset', () => {
   it.each([
     ['too short', 'abc', 'abc', 'at least 6 characters'],
     ['not repeated alike', 'brand-new-pass', 'brand-new-pasS', 'The two passwords differ'],
+    ['that everyone uses', 'password123', 'password123', 'too common'],
   ])('a password %s is refused and the link still works', async (_, password, confirm, says) => {
     await ask('ann@example.test');
     const token = await mailedToken();

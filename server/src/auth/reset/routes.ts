@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { isCommonPassword } from '../commonPasswords';
 import { parseEmail } from '../fields';
 import { MIN_PASSWORD_LENGTH } from '../passwords';
 import { issueResetToken, resetPassword, resetTokenOwner } from './links';
@@ -50,6 +51,7 @@ function passwordRefusal(password: string, confirm: string): string | undefined 
   if (length < MIN_PASSWORD_LENGTH)
     return `A password has at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (length > MAX_PASSWORD_LENGTH) return 'That password is too long.';
+  if (isCommonPassword(password)) return 'That password is too common: choose another.';
   if (password !== confirm) return 'The two passwords differ.';
   return undefined;
 }
