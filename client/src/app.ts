@@ -4,6 +4,7 @@
  * knows the shapes.
  */
 import { reactive } from 'vue';
+import { accountActions } from './accounts/logout';
 import { accountsFields } from './accounts/state';
 import { homeFields } from './home/state';
 import { homeActions } from './home/stream';
@@ -21,10 +22,13 @@ import { interactionsFields } from './profiles/interactions/state';
 import { memberProfileActions } from './profiles/member/memberProfile';
 import { memberFields } from './profiles/member/state';
 import { myProfileActions } from './profiles/myProfile';
+import { postingActions } from './profiles/posting/actions';
+import { postingFields } from './profiles/posting/state';
 import { profileFields } from './profiles/state';
+import { settingsActions } from './profiles/settings/actions';
+import { settingsFields } from './profiles/settings/state';
 import type { ActionFactory } from './shell/actions';
 import { adActions } from './shell/ads';
-import BlankOverlay from './shell/overlays/BlankOverlay.vue';
 import { overlayCloseActions } from './shell/overlays/closeActions';
 import { lazyOverlay, mountedOverlays } from './shell/overlays/registry';
 import type { ScreenLoaders } from './shell/router';
@@ -40,6 +44,8 @@ function featureFields() {
     ...homeFields(),
     ...lightboxFields(),
     ...accountsFields(),
+    ...settingsFields(),
+    ...postingFields(),
     ...meetFields(),
     ...memberFields(),
     ...connectionsFields(),
@@ -69,6 +75,9 @@ export const ACTION_FACTORIES: ActionFactory[] = [
   homeActions,
   lightboxActions,
   myProfileActions,
+  accountActions,
+  settingsActions,
+  postingActions,
   inboxActions,
   memberProfileActions,
   connectionsActions,
@@ -79,7 +88,7 @@ export const OVERLAYS = mountedOverlays({
   userprofile: lazyOverlay(() => import('./profiles/UserProfileOverlay.vue')),
   memberprofile: lazyOverlay(() => import('./profiles/member/MemberProfileOverlay.vue')),
   connections: lazyOverlay(() => import('./profiles/connections/ConnectionsOverlay.vue')),
-  settings: BlankOverlay,
+  settings: lazyOverlay(() => import('./profiles/settings/SettingsOverlay.vue')),
   postcomment: lazyOverlay(() => import('./profiles/interactions/CommentsOverlay.vue')),
   lightbox: lazyOverlay(() => import('./profiles/lightbox/LightboxOverlay.vue')),
   videolightbox: lazyOverlay(() => import('./profiles/interactions/VideoLightboxOverlay.vue')),

@@ -6,7 +6,8 @@ import { vi, type Mock } from 'vitest';
 import { ApiError, type ApiClient } from './api/client';
 import { createI18n } from './i18n';
 import { ALL_TABLES } from './i18n/locales';
-import type { Platform } from './platform/types';
+import type { Platform, UploadTask } from './platform/types';
+import { UploadError } from './platform/uploadError';
 import { createLocalStore, memoryStoreBackend } from './store/localStore';
 import type { StoreKey } from './store/keys';
 import { registerActions, type ActionFactory, type AppActions } from './shell/actions';
@@ -186,6 +187,13 @@ function fakeNav(route: RouteName | undefined): FakeNav {
 
 const resolved = <T>(value: T) => vi.fn(async () => value);
 
+/** An upload that runs until it is aborted; tests that need progress or an answer replace it. */
+function fakeUpload(): UploadTask {
+  const running = deferred<void>();
+  running.promise.catch(() => undefined);
+  return { result: running.promise, abort: vi.fn(() => running.reject(new UploadError())) };
+}
+
 function fakePlatform(overrides: PlatformOverrides = {}): Platform {
   const base: Platform = {
     device: {
@@ -211,6 +219,13 @@ function fakePlatform(overrides: PlatformOverrides = {}): Platform {
       removeBanner: resolved(undefined),
       showInterstitial: resolved(undefined),
     },
+    media: {
+      pickPhoto: resolved<string | undefined>('file:///library/photo-1.jpg'),
+      pickVideo: resolved<string | undefined>('content://media/external/video/1234'),
+      viewUrl: vi.fn((uri: string) => uri),
+    },
+    cropper: { cropCircle: resolved<string | undefined>('data:image/png;base64,Y3JvcHBlZA==') },
+    uploader: { upload: vi.fn(fakeUpload) },
   };
   for (const facility of Object.keys(overrides) as (keyof Platform)[]) {
     Object.assign(base[facility], overrides[facility]);

@@ -111,3 +111,10 @@ export const DeactivateRequest = Type.Object({
   ...SecretField,
 });
 export type DeactivateRequest = Static<typeof DeactivateRequest>;
+
+/** Signing out names the member like every request; the session comes from the header. */
+export const LogoutRequest = Type.Object({ ...MemberFields, ...SecretField });
+export type LogoutRequest = Static<typeof LogoutRequest>;
+
+export const LogoutAnswer = Type.Object({ success: Type.Literal(true) });
+export type LogoutAnswer = Static<typeof LogoutAnswer>;

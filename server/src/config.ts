@@ -44,6 +44,14 @@ export interface Config {
   logLevel: string;
   /** One readable line per request instead of JSON, for development. */
   logPretty: boolean;
+  /** SMTP server for password-reset mail, as a URL (smtp://user:pass@host:587); empty logs the link. */
+  smtpUrl: string;
+  /** Sender of password-reset mail. */
+  mailFrom: string;
+  /** How long a password-reset link works. */
+  resetLinkMinutes: number;
+  /** Password-reset requests and new passwords per address and minute. */
+  resetRateLimit: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -96,6 +104,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_S, 30) * 1000,
     logLevel: env.LOG_LEVEL || 'info',
     logPretty: env.LOG_PRETTY === '1',
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Quorvel <no-reply@quorvel.app>',
+    resetLinkMinutes: int(env.RESET_LINK_MINUTES, 30),
+    resetRateLimit: int(env.RESET_RATE_LIMIT, 5),
   };
 }
 

@@ -66,6 +66,70 @@ export interface Ads {
   showInterstitial(options: BannerOptions): Promise<void>;
 }
 
+export interface PhotoRequest {
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** The picture is scaled down to fit this box; without it the picture keeps its size. */
+  fit?: { width: number; height: number };
+}
+
+/**
+ * The photo library. A pick resolves with the file's address, or undefined when the member
+ * cancels; it rejects with an Error whose message the member can read (a file that is no picture).
+ */
+export interface MediaPicker {
+  /** One picture, orientation corrected, as a JPEG file. */
+  pickPhoto(request: PhotoRequest): Promise<string | undefined>;
+  /** One video, as the platform's own media address. */
+  pickVideo(): Promise<string | undefined>;
+  /** An address the web view can show for a picked file. */
+  viewUrl(uri: string): string;
+}
+
+export interface CircleCropRequest {
+  /** Width and height of the result, in pixels. */
+  size: number;
+  /** Accessible names of the tool's two buttons. */
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+export interface ImageCropper {
+  /** The crop tool over the picture with a circular frame: a PNG data URL, or undefined when cancelled. */
+  cropCircle(uri: string, request: CircleCropRequest): Promise<string | undefined>;
+}
+
+export interface UploadRequest {
+  /** The picked file's address, as the picker returned it. */
+  fileUri: string;
+  /** The full address the multipart form is posted to. */
+  url: string;
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+export interface UploadProgress {
+  sent: number;
+  total: number;
+  /** False when the uploader cannot tell the total. */
+  lengthComputable: boolean;
+}
+
+export interface UploadTask {
+  /** Resolves when the server answered with a success status; rejects with an UploadError. */
+  result: Promise<void>;
+  /** Ends the upload; `result` then rejects. Harmless once the upload has ended. */
+  abort(): void;
+}
+
+/** Multipart uploads of one file, in one request of known length. */
+export interface FileUploader {
+  upload(request: UploadRequest, onProgress: (progress: UploadProgress) => void): UploadTask;
+}
+
 export interface Platform {
   device: DeviceInfo;
   splash: SplashScreen;
@@ -76,4 +140,7 @@ export interface Platform {
   push: PushRegistration;
   geolocation: Geolocation;
   ads: Ads;
+  media: MediaPicker;
+  cropper: ImageCropper;
+  uploader: FileUploader;
 }

@@ -46,6 +46,10 @@ export interface AppActions {
   getuserinbox(): Promise<void>;
   logoutfunction(): Promise<void>;
   deactivateFunction(): Promise<void>;
+  pickphoto(): Promise<void>;
+  pickvideo(): Promise<void>;
+  /** Ends every running upload (signing out). */
+  endUploads(): void;
 }
 
 export type ActionName = keyof AppActions;
@@ -97,6 +101,9 @@ const ACTION_NAMES: Record<ActionName, true> = {
   getuserinbox: true,
   logoutfunction: true,
   deactivateFunction: true,
+  pickphoto: true,
+  pickvideo: true,
+  endUploads: true,
 };
 
 /** Actions whose feature is not built yet do nothing rather than fail. */

@@ -13,6 +13,8 @@ export interface ClientConfig {
   analyticsSiteId: string;
   stunServer: string;
   aboutText: string;
+  /** The contact address under the about text. */
+  aboutEmail: string;
 }
 
 const env = import.meta.env;
@@ -50,5 +52,6 @@ export function loadConfig(): ClientConfig {
       'VITE_ABOUT_TEXT',
       'Quorvel is a place to meet new people near you and around the world.',
     ),
+    aboutEmail: setting('VITE_ABOUT_EMAIL', 'hello@quorvel.app'),
   };
 }

@@ -6,9 +6,9 @@ import type { Db } from '../db/database';
  * Deletes a member and everything they own in one transaction: their posts with everyone's likes,
  * comments and notifications about them, their own likes and comments elsewhere, media, connections,
  * blocks either way, their reports, notifications to and from them, their conversations with every
- * message, avatar screenings and sessions. The media files go after the commit, so a failed
- * transaction never leaves rows pointing at missing files. Answers the files that could not be
- * removed (the account is gone all the same).
+ * message, avatar screenings, password-reset links and sessions. The media files go after the
+ * commit, so a failed transaction never leaves rows pointing at missing files. Answers the files
+ * that could not be removed (the account is gone all the same).
  */
 export async function deleteAccount(db: Db, memberId: number, mediaDir: string): Promise<string[]> {
   const files = await db.transaction().execute(async (trx) => {
@@ -49,6 +49,7 @@ export async function deleteAccount(db: Db, memberId: number, mediaDir: string):
       .where((eb) => eb.or([eb('member_a', '=', memberId), eb('member_b', '=', memberId)]))
       .execute();
     await trx.deleteFrom('posts').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('password_resets').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('avatar_screening').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('media').where('owner_id', '=', memberId).execute();
     await trx

@@ -16,7 +16,8 @@ declare module 'fastify' {
   }
 }
 
-function bearer(request: FastifyRequest): string | undefined {
+/** The session token the request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (!header) return undefined;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
@@ -41,7 +42,7 @@ export const guard = fp(
         throw forbidden('Unknown client');
       }
       if (config.public || !request.routeOptions.url?.match(/^\/(apiv\d|nsfw)\//)) return;
-      const token = bearer(request);
+      const token = bearerToken(request);
       const memberId = token
         ? await verifySession(app.db, token, app.config.sessionIdleDays)
         : undefined;

@@ -77,6 +77,16 @@ export async function verifySession(
   return row.member_id;
 }
 
+/** Ends one session: its token is refused from now on. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every session of the member, on every device. */
+export async function endMemberSessions(db: Db, memberId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+}
+
 /** Clears sessions past their lifetime or idle for longer than `idleDays`. */
 export async function purgeExpiredSessions(
   db: Db,

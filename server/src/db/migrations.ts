@@ -276,10 +276,29 @@ const hardening: Migration = {
   },
 };
 
+// One-time links that set a new password; only the hash of a link's token is kept.
+const passwordReset: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('password_resets')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('member_id', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('password_resets_member')
+      .on('password_resets')
+      .column('member_id')
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_double_coordinates': doubleCoordinates,
   '0003_hardening': hardening,
+  '0006_password_reset': passwordReset,
 };
 
 export const migrationProvider: MigrationProvider = {

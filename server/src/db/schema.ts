@@ -177,6 +177,14 @@ export interface AvatarScreeningTable {
   created_at: number;
 }
 
+export interface PasswordResetTable {
+  /** SHA-256 of the link's token. */
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
 export interface Database {
   members: MemberTable;
   sessions: SessionTable;
@@ -194,6 +202,7 @@ export interface Database {
   conversations: ConversationTable;
   messages: MessageTable;
   avatar_screening: AvatarScreeningTable;
+  password_resets: PasswordResetTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -6,11 +6,15 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
 import type { Platform } from '../types';
+import { circleCropper } from '../web/cropper';
 import { nativeAds } from './ads';
 import { nativeDevice } from './device';
+import { nativePicker } from './media';
 import { nativePush } from './push';
+import { nativeUploader } from './uploader';
 
 export function nativePlatform(config: ClientConfig): Platform {
+  const picker = nativePicker();
   return {
     device: nativeDevice(),
     splash: { hide: () => SplashScreen.hide() },
@@ -43,5 +47,9 @@ export function nativePlatform(config: ClientConfig): Platform {
       },
     },
     ads: nativeAds(),
+    media: picker,
+    // The crop tool runs in the web view on phones too, over the picked file as the view sees it.
+    cropper: circleCropper(picker.viewUrl),
+    uploader: nativeUploader(),
   };
 }

@@ -1,7 +1,10 @@
 import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
 import type { Platform, Position } from '../types';
+import { circleCropper } from './cropper';
 import { webDevice } from './device';
+import { webPicker } from './picker';
+import { webUploader } from './uploader';
 
 const nothing = async () => undefined;
 
@@ -37,5 +40,8 @@ export function webPlatform(config: ClientConfig): Platform {
     },
     geolocation: { currentPosition },
     ads: { showBanner: nothing, removeBanner: nothing, showInterstitial: nothing },
+    media: webPicker(),
+    cropper: circleCropper(),
+    uploader: webUploader(),
   };
 }

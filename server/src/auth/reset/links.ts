@@ -1,0 +1,59 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/database';
+import { hashPassword } from '../passwords';
+import { endMemberSessions, hashToken } from '../sessions';
+
+const MINUTE_MS = 60_000;
+
+/** A new one-time link token for the member; only its hash is stored. */
+export async function issueResetToken(db: Db, memberId: number, minutes: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await db
+    .insertInto('password_resets')
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      created_at: now,
+      expires_at: now + minutes * MINUTE_MS,
+    })
+    .execute();
+  return token;
+}
+
+/** The member a live link belongs to, without using it up. */
+export async function resetTokenOwner(db: Db, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('password_resets')
+    .select(['member_id', 'expires_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row && row.expires_at > Date.now() ? row.member_id : undefined;
+}
+
+/**
+ * Sets the new password through a live link and uses up every link of the member; every session
+ * of the member ends, so whoever knew the old password is signed out everywhere. False when the
+ * link is unknown, used or expired.
+ */
+export async function resetPassword(db: Db, token: string, password: string): Promise<boolean> {
+  const passwordHash = await hashPassword(password);
+  const memberId = await db.transaction().execute(async (trx) => {
+    const used = await trx
+      .deleteFrom('password_resets')
+      .where('token_hash', '=', hashToken(token))
+      .returning(['member_id', 'expires_at'])
+      .executeTakeFirst();
+    if (!used || used.expires_at <= Date.now()) return undefined;
+    await trx.deleteFrom('password_resets').where('member_id', '=', used.member_id).execute();
+    await trx
+      .updateTable('members')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', used.member_id)
+      .execute();
+    return used.member_id;
+  });
+  if (memberId === undefined) return false;
+  await endMemberSessions(db, memberId);
+  return true;
+}
