@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** Every setting of the server, read from the environment once at start. */
@@ -27,6 +28,11 @@ export interface Config {
   /** Login and sign-up attempts per address and minute. */
   authRateLimit: number;
   logLevel: string;
+  /**
+   * Server processes sharing the port (node:cluster); they share the SQLite file (WAL mode) or
+   * the PostgreSQL server. Defaults to the number of cores in production, 1 otherwise.
+   */
+  workers: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -65,6 +71,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
     logLevel: env.LOG_LEVEL || 'info',
+    workers: Math.max(
+      1,
+      int(env.WORKERS, env.NODE_ENV === 'production' ? availableParallelism() : 1),
+    ),
   };
 }
 

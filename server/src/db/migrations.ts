@@ -1,3 +1,4 @@
+import { perf } from './perf';
 import { PostgresAdapter, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // Kept in code (not files) so that the same list runs from source, tests and a bundle.
@@ -190,6 +191,7 @@ const doubleCoordinates: Migration = {
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_double_coordinates': doubleCoordinates,
+  '0004_perf': perf,
 };
 
 export const migrationProvider: MigrationProvider = {
