@@ -216,7 +216,13 @@ export const perf: Migration = {
     await db.schema
       .createIndex('notifications_unread')
       .on('notifications')
-      .columns(['member_id', 'is_read', 'kind', 'ref_id'])
+      .columns(['member_id', 'is_read', 'kind'])
+      .execute();
+    // The notice about one thing (a request, a conversation, a like): found and taken back by it.
+    await db.schema
+      .createIndex('notifications_about')
+      .on('notifications')
+      .columns(['member_id', 'kind', 'ref_id'])
       .execute();
     await db.schema
       .createIndex('connections_pending')

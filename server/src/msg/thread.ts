@@ -42,7 +42,7 @@ export async function locateConversation(db: Db, memberId: number, target: Conve
 }
 
 /** The latest messages of a conversation, newest first, along its index. */
-const latestMessages = preparedQuery<
+export const latestMessages = preparedQuery<
   { conversation: number; limit: number },
   { id: number; sender_id: number; body: string; created_at: number }
 >((db, p) =>
@@ -54,7 +54,7 @@ const latestMessages = preparedQuery<
     .limit(p.limit),
 );
 
-const unreadOf = preparedQuery<{ member: number; conversation: number }, { unread: number }>(
+export const unreadOf = preparedQuery<{ member: number; conversation: number }, { unread: number }>(
   (db, p) =>
     db
       .selectFrom('inbox_entries')
