@@ -3,7 +3,7 @@ import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import { relativeTime } from '../http/relativeTime';
+import { relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
 
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
@@ -55,6 +55,7 @@ export async function listInbox(
   now = Date.now(),
 ): Promise<InboxAnswer> {
   const rows = await inboxRows(db, { member: memberId, limit: INBOX_LIMIT });
+  const age = relativeTimes(now, lang);
   return rows.map((row) => {
     const avatar = avatarUrl(config, row.display_file);
     const other = String(row.other_id);
@@ -67,7 +68,7 @@ export async function listInbox(
         avatar,
         subject: row.subject ?? '',
         name: row.name,
-        time: relativeTime(Number(row.updated_at), now, lang),
+        time: age(Number(row.updated_at)),
         unread: Number(row.unread) > 0,
       },
     };

@@ -2,7 +2,7 @@ import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import { relativeTime } from '../http/relativeTime';
+import { relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
 import { findConversation, namedConversation, requireOtherMember } from './conversations';
 import { memberCards } from './members';
@@ -117,6 +117,7 @@ export async function openConversation(
   if (messages.length === 0) return NEW_ROW;
   const cards = await memberCards(db, config, [memberId, conversation.otherId]);
   const parentid = String(conversation.id);
+  const age = relativeTimes(now, lang);
   return messages.reverse().map((m) => {
     const sender = cards.get(m.sender_id);
     return {
@@ -126,7 +127,7 @@ export async function openConversation(
         avatar: sender?.avatar ?? defaultAvatarUrl(config),
         msg: m.body,
         name: sender?.name ?? '',
-        time: relativeTime(m.created_at, now, lang),
+        time: age(m.created_at),
         msgid: String(m.id),
       },
     };
