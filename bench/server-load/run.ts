@@ -311,6 +311,14 @@ async function measureMode(
 ): Promise<Row[]> {
   const serverPort = PORT;
   const anchorPort = PORT + 1;
+  for (const port of [serverPort, anchorPort]) {
+    const taken = await fetch(`http://127.0.0.1:${port}/health`).then(
+      () => true,
+      () => false,
+    );
+    // Otherwise the figures would be of whatever else answers there.
+    if (taken) throw new Error(`port ${port} is taken; choose others with BENCH_PORT`);
+  }
   const server = startProcess('server/src/server.ts', {
     HOST: '127.0.0.1',
     PORT: String(serverPort),
