@@ -204,6 +204,19 @@ async function load(url: string, body: string, headers: Record<string, string>, 
   };
 }
 
+/** What the home screen sends for the stream; the anchor echoes the same. */
+const streamBody = (userid: string) => ({
+  userid,
+  mysign: 'leo',
+  gender: 'female',
+  latitude: '55.68',
+  longitude: '12.57',
+  lang: LANG,
+  freepoints: null,
+  country: 'Denmark',
+  page: 0,
+});
+
 function targetsFor(userid: string, t: BenchTargets): Target[] {
   const conversation = (c: { id: number; otherId: number }) => ({
     userid,
@@ -217,17 +230,7 @@ function targetsFor(userid: string, t: BenchTargets): Target[] {
       name: 'stream',
       path: '/apiv3/stream/getstream2.php',
       read: true,
-      body: {
-        userid,
-        mysign: 'leo',
-        gender: 'female',
-        latitude: '55.68',
-        longitude: '12.57',
-        lang: LANG,
-        freepoints: null,
-        country: 'Denmark',
-        page: 0,
-      },
+      body: streamBody(userid),
     },
     { name: 'inbox', path: '/apiv3/msg/getinbox.php', read: true, body: { userid, lang: LANG } },
     {
@@ -291,18 +294,6 @@ function targetsFor(userid: string, t: BenchTargets): Target[] {
   ];
 }
 
-const ANCHOR_BODY = {
-  userid: '1',
-  mysign: 'leo',
-  gender: 'female',
-  latitude: '55.68',
-  longitude: '12.57',
-  lang: LANG,
-  freepoints: null,
-  country: 'Denmark',
-  page: 0,
-};
-
 async function measureMode(
   size: GrowSize,
   dir: string,
@@ -353,7 +344,7 @@ async function measureMode(
       name: anchorRow.name,
       path: ANCHOR_PATH,
       read: true,
-      body: ANCHOR_BODY,
+      body: streamBody('1'),
     };
     anchorRow.bytes = (await probe(anchorBase + ANCHOR_PATH, anchorTarget, headersFor())).bytes;
     const routes = targetsFor(userid, targets);
