@@ -20,7 +20,8 @@ const BEGIN_WRITE = 'begin immediate';
  * The SQLite file as Kysely sees it, with every statement compiled once per text: better-sqlite3
  * compiles afresh on each prepare(), and the query layer prepares on every call. A statement is
  * reusable as soon as its call returns, which every call through Kysely does before the next
- * begins (the driver is synchronous), so one statement object per text is enough.
+ * begins (the driver is synchronous), so one statement object per text is enough. Streaming rows
+ * would keep a statement busy across calls; the server never streams.
  */
 export function cachedStatements(
   file: SQLite.Database,
