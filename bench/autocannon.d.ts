@@ -15,6 +15,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     amount?: number;
+    /** Worker threads that share the connections. */
+    workers?: number;
   }
   interface Result {
     requests: Histogram;

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { guard } from './auth/guard';
 import { purgeExpiredSessions } from './auth/sessions';
@@ -29,6 +29,30 @@ const BODY_LIMIT = 1024 * 1024 + 64 * 1024; // an avatar data URL of 1 MB plus i
 const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 const HEADERS_TIMEOUT_MS = 20_000;
 
+/** Brings the database up to date: migrations, expired sessions cleared, the demo seed. */
+async function prepareDatabase(db: Db, config: Config, log: FastifyBaseLogger): Promise<void> {
+  await migrate(db);
+  // Expired sessions are refused on use; clearing them at start keeps the table small.
+  await purgeExpiredSessions(db, config.sessionIdleDays);
+  if (config.seed) await seedIfEmpty(db, config, log);
+}
+
+/**
+ * The one-off start work of a server of several processes, done once by the first before the
+ * others start, so that they do not race each other through migrations and the seed.
+ */
+export async function prepareSharedDatabase(config: Config): Promise<void> {
+  const db = openDatabase(config);
+  // Only for its logger, configured as the workers' are.
+  const logging = Fastify({ logger: { level: config.logLevel } });
+  try {
+    await prepareDatabase(db, config, logging.log);
+  } finally {
+    await db.destroy();
+    await logging.close();
+  }
+}
+
 /** Builds the whole server from a config without listening, so tests inject requests. */
 export async function buildApp(
   config: Config,
@@ -51,10 +75,7 @@ export async function buildApp(
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  await migrate(db);
-  // Expired sessions are refused on use; clearing them at start keeps the table small.
-  await purgeExpiredSessions(db, config.sessionIdleDays);
-  if (config.seed) await seedIfEmpty(db, config, app.log);
+  await prepareDatabase(db, config, app.log);
   app.decorate('config', config);
   await app.register(
     fp(

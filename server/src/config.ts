@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** Every setting of the server, read from the environment once at start. */
@@ -52,6 +53,11 @@ export interface Config {
   resetLinkMinutes: number;
   /** Password-reset requests and new passwords per address and minute. */
   resetRateLimit: number;
+  /**
+   * Server processes sharing the port (node:cluster); they share the SQLite file (WAL mode) or
+   * the PostgreSQL server. Defaults to the number of cores in production, 1 otherwise.
+   */
+  workers: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -108,6 +114,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: env.MAIL_FROM || 'Quorvel <no-reply@quorvel.app>',
     resetLinkMinutes: int(env.RESET_LINK_MINUTES, 30),
     resetRateLimit: int(env.RESET_RATE_LIMIT, 5),
+    workers: Math.max(
+      1,
+      int(env.WORKERS, env.NODE_ENV === 'production' ? availableParallelism() : 1),
+    ),
   };
 }
 

@@ -35,7 +35,8 @@ export async function isBlockedPair(db: Db, a: number, b: number): Promise<boole
  */
 export function notBlockedWith(viewerId: number, memberColumn: string): Expression<SqlBool> {
   const member = sql.ref(memberColumn);
-  return sql<SqlBool>`not exists (select 1 from blocks as blk where (blk.blocker_id = ${viewerId} and blk.blocked_id = ${member}) or (blk.blocker_id = ${member} and blk.blocked_id = ${viewerId}))`;
+  // Two look-ups, each on the primary key, rather than one OR that planners may answer by a scan.
+  return sql<SqlBool>`not exists (select 1 from blocks as blk where blk.blocker_id = ${viewerId} and blk.blocked_id = ${member}) and not exists (select 1 from blocks as blk where blk.blocker_id = ${member} and blk.blocked_id = ${viewerId})`;
 }
 
 export type RelationState = 'none' | 'mine' | 'theirs' | 'connected';

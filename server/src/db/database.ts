@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect 
 import pg from 'pg';
 import type { Config } from '../config';
 import { migrationProvider } from './migrations';
+import { cachedStatements, namedStatements } from './statements';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -15,7 +16,7 @@ export function openDatabase(config: Config): Db {
     pg.types.setTypeParser(20, (v) => Number(v));
     return new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: config.databaseUrl, max: 10 }),
+        pool: namedStatements(new pg.Pool({ connectionString: config.databaseUrl, max: 10 })),
       }),
     });
   }
@@ -25,7 +26,7 @@ export function openDatabase(config: Config): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
 }
 
 export async function migrate(db: Db): Promise<void> {

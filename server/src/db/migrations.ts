@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { coarsePlace, randomGridOffset } from '../nearby/grid';
 import type { Database } from './schema';
+import { perf } from './perf';
 
 // Kept in code (not files) so that the same list runs from source, tests and a bundle.
 const initial: Migration = {
@@ -298,6 +299,7 @@ export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_double_coordinates': doubleCoordinates,
   '0003_hardening': hardening,
+  '0004_perf': perf,
   '0006_password_reset': passwordReset,
 };
 

@@ -31,6 +31,8 @@ export interface MemberTable {
    */
   usertoken: string;
   created_at: number;
+  /** Unread messages over all the member's conversations, kept by the database. */
+  unread_messages: Generated<number>;
 }
 
 export interface SessionTable {
@@ -101,6 +103,9 @@ export interface PostTable {
   /** 1 once an operator cleared the post: reports no longer hide it. */
   reports_cleared: Generated<number>;
   created_at: number;
+  /** Kept by the database as likes and comments come and go. */
+  likes_count: Generated<number>;
+  comments_count: Generated<number>;
 }
 
 export interface LikeTable {
@@ -158,6 +163,18 @@ export interface ConversationTable {
   member_a: number;
   member_b: number;
   updated_at: number;
+  /** The latest message, kept by the database. */
+  last_message_id: number | null;
+}
+
+/** One member's side of a conversation, kept by the database: the inbox reads these in order. */
+export interface InboxEntryTable {
+  member_id: number;
+  conversation_id: number;
+  other_id: number;
+  updated_at: number;
+  /** Messages of the other member this member has not read. */
+  unread: Generated<number>;
 }
 
 export interface MessageTable {
@@ -201,6 +218,7 @@ export interface Database {
   notifications: NotificationTable;
   conversations: ConversationTable;
   messages: MessageTable;
+  inbox_entries: InboxEntryTable;
   avatar_screening: AvatarScreeningTable;
   password_resets: PasswordResetTable;
 }

@@ -33,10 +33,29 @@ function wordingFor(lang: string | null | undefined): AgeWording {
  * counts as now.
  */
 export function relativeTime(then: number, now: number, lang?: string | null): string {
+  return relativeTimes(now, lang)(then);
+}
+
+/**
+ * The same for the many times of one list against one `now`: each distinct age is worded once
+ * (plural rules are slow next to the rest of a row).
+ */
+export function relativeTimes(now: number, lang?: string | null): (then: number) => string {
   const wording = wordingFor(lang);
-  const age = Math.max(0, now - then);
-  for (const [unit, size] of UNITS) {
-    if (age >= size) return wording.amount(Math.floor(age / size), unit);
-  }
-  return wording.now;
+  const worded = new Map<string, string>();
+  return (then) => {
+    const age = Math.max(0, now - then);
+    for (const [unit, size] of UNITS) {
+      if (age < size) continue;
+      const n = Math.floor(age / size);
+      const key = `${unit}${n}`;
+      let text = worded.get(key);
+      if (text === undefined) {
+        text = wording.amount(n, unit);
+        worded.set(key, text);
+      }
+      return text;
+    }
+    return wording.now;
+  };
 }

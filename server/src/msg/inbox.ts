@@ -2,11 +2,49 @@ import type { InboxAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
-import { relativeTime } from '../http/relativeTime';
+import { preparedQuery } from '../db/prepared';
+import { relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
 
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
 export const INBOX_LIMIT = 200;
+
+interface InboxRow {
+  id: number;
+  updated_at: number;
+  other_id: number;
+  unread: number;
+  name: string;
+  display_file: string | null;
+  subject: string | null;
+}
+
+/**
+ * The member's inbox entries in their index's order, each with the other member and the
+ * conversation's latest message, which the database keeps beside the entry.
+ */
+export const inboxRows = preparedQuery<{ member: number; limit: number }, InboxRow>((db, p) =>
+  db
+    .selectFrom('inbox_entries as e')
+    .innerJoin('members as m', 'm.id', 'e.other_id')
+    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
+    .innerJoin('conversations as c', 'c.id', 'e.conversation_id')
+    .leftJoin('messages as last', 'last.id', 'c.last_message_id')
+    .select([
+      'e.conversation_id as id',
+      'e.updated_at',
+      'e.other_id',
+      'e.unread',
+      'm.name',
+      'a.display_file',
+      'last.body as subject',
+    ])
+    .where('e.member_id', '=', p.member)
+    .where(notBlockedWith(p.member, 'm.id'))
+    .orderBy('e.updated_at', 'desc')
+    .orderBy('e.conversation_id', 'desc')
+    .limit(p.limit),
+);
 
 /** The member's conversations, latest activity first, each showing the other member and the latest message. */
 export async function listInbox(
@@ -16,51 +54,8 @@ export async function listInbox(
   lang: string,
   now = Date.now(),
 ): Promise<InboxAnswer> {
-  const rows = await db
-    // Two plain lookups, one per column the member may sit in, each on its own index.
-    .with('mine', (w) =>
-      w
-        .selectFrom('conversations')
-        .select(['id', 'updated_at', 'member_b as other_id'])
-        .where('member_a', '=', memberId)
-        .unionAll(
-          w
-            .selectFrom('conversations')
-            .select(['id', 'updated_at', 'member_a as other_id'])
-            .where('member_b', '=', memberId),
-        ),
-    )
-    .selectFrom('mine as c')
-    .innerJoin('members as m', 'm.id', 'c.other_id')
-    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
-    .select((eb) => [
-      'c.id',
-      'c.updated_at',
-      'c.other_id',
-      'm.name',
-      'a.display_file',
-      eb
-        .selectFrom('messages')
-        .select('body')
-        .whereRef('conversation_id', '=', 'c.id')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .as('subject'),
-      // Opening a conversation reads all of it, so the other member's latest message tells.
-      eb
-        .selectFrom('messages')
-        .select('is_read')
-        .whereRef('conversation_id', '=', 'c.id')
-        .where('sender_id', '!=', memberId)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .as('their_latest_read'),
-    ])
-    .where(notBlockedWith(memberId, 'm.id'))
-    .orderBy('c.updated_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(INBOX_LIMIT)
-    .execute();
+  const rows = await inboxRows(db, { member: memberId, limit: INBOX_LIMIT });
+  const age = relativeTimes(now, lang);
   return rows.map((row) => {
     const avatar = avatarUrl(config, row.display_file);
     const other = String(row.other_id);
@@ -73,8 +68,8 @@ export async function listInbox(
         avatar,
         subject: row.subject ?? '',
         name: row.name,
-        time: relativeTime(row.updated_at, now, lang),
-        unread: row.their_latest_read === 0,
+        time: age(Number(row.updated_at)),
+        unread: Number(row.unread) > 0,
       },
     };
   });

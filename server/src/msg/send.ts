@@ -1,7 +1,7 @@
 import type { SendMessageAnswer } from '@quorvel/protocol';
 import { isBlockedPair } from '../connect/relations';
 import type { Db } from '../db/database';
-import { badRequest, forbidden } from '../http/errors';
+import { badRequest, forbidden, notFound } from '../http/errors';
 import { announceMessage } from '../notify/announce';
 import { ensureConversation, namedConversation, requireOtherMember } from './conversations';
 import { isBlankMarkup, markupLength, reduceMarkup } from './markup';
@@ -43,7 +43,17 @@ export async function sendMessage(
     throw forbidden('You cannot write to this member');
 
   return db.transaction().execute(async (trx) => {
-    const conversationId = await ensureConversation(trx, senderId, recipientId, now);
+    // A conversation named by id exists already; only a first message makes one.
+    const conversationId = named
+      ? named.id
+      : await ensureConversation(trx, senderId, recipientId, now);
+    // First, so that a conversation closed meanwhile (an account deleted) takes no message.
+    const touched = await trx
+      .updateTable('conversations')
+      .set({ updated_at: now })
+      .where('id', '=', conversationId)
+      .executeTakeFirst();
+    if (Number(touched.numUpdatedRows) === 0) throw notFound('No such conversation');
     const message = await trx
       .insertInto('messages')
       .values({
@@ -55,11 +65,6 @@ export async function sendMessage(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('conversations')
-      .set({ updated_at: now })
-      .where('id', '=', conversationId)
-      .execute();
     await announceMessage(trx, recipientId, senderId, conversationId, now);
     return { parentid: String(conversationId), msgid: String(message.id) };
   });

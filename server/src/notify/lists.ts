@@ -9,6 +9,7 @@ import {
 import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { NotificationTable } from '../db/schema';
 import { relativeTime } from '../http/relativeTime';
 import { notificationTitle } from '../i18n';
@@ -23,15 +24,19 @@ export const ACTIVITY_KINDS: NotificationTable['kind'][] = ['accept', 'like', 'c
 /** Groups a list the way the client walks it: one group of entries, none when empty. */
 const grouped = <T>(entries: T[]): T[][] => (entries.length > 0 ? [entries] : []);
 
-/** Open connection requests to the member, newest first. */
-export async function listRequests(
-  db: Db,
-  config: Config,
-  memberId: number,
-  lang: string,
-  now = Date.now(),
-): Promise<RequestListAnswer> {
-  const rows = await db
+/** Open connection requests to the member, newest first, along the pending requests' index. */
+export const requestRows = preparedQuery<
+  { member: number; limit: number },
+  {
+    id: number;
+    created_at: number;
+    member_id: number;
+    name: string;
+    display_file: string | null;
+    notification_id: number | null;
+  }
+>((db, p) =>
+  db
     .selectFrom('connections as c')
     .innerJoin('members as m', 'm.id', 'c.from_id')
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
@@ -44,18 +49,28 @@ export async function listRequests(
       eb
         .selectFrom('notifications as n')
         .select((n) => n.fn.max('n.id').as('id'))
-        .where('n.member_id', '=', memberId)
+        .where('n.member_id', '=', p.member)
         .where('n.kind', '=', 'request')
         .whereRef('n.ref_id', '=', 'c.id')
         .as('notification_id'),
     ])
-    .where('c.to_id', '=', memberId)
+    .where('c.to_id', '=', p.member)
     .where('c.status', '=', 'pending')
-    .where(notBlockedWith(memberId, 'm.id'))
+    .where(notBlockedWith(p.member, 'm.id'))
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
+    .limit(p.limit),
+);
+
+/** Open connection requests to the member, newest first. */
+export async function listRequests(
+  db: Db,
+  config: Config,
+  memberId: number,
+  lang: string,
+  now = Date.now(),
+): Promise<RequestListAnswer> {
+  const rows = await requestRows(db, { member: memberId, limit: LIST_LIMIT });
   const title = notificationTitle('request', lang);
   return grouped(
     rows.map((row): RequestEntry => ({
@@ -70,6 +85,31 @@ export async function listRequests(
   );
 }
 
+/** The member's activity notifications, newest first, along the member's index. */
+export const activityRows = preparedQuery<
+  { member: number; limit: number },
+  {
+    id: number;
+    kind: NotificationTable['kind'];
+    created_at: number;
+    member_id: number;
+    name: string;
+    display_file: string | null;
+  }
+>((db, p) =>
+  db
+    .selectFrom('notifications as n')
+    .innerJoin('members as m', 'm.id', 'n.actor_id')
+    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
+    .select(['n.id', 'n.kind', 'n.created_at', 'm.id as member_id', 'm.name', 'a.display_file'])
+    .where('n.member_id', '=', p.member)
+    .where('n.kind', 'in', ACTIVITY_KINDS)
+    .where(notBlockedWith(p.member, 'm.id'))
+    // Ids follow time (notifications are only ever added), and the index keeps them in order.
+    .orderBy('n.id', 'desc')
+    .limit(p.limit),
+);
+
 /** The member's activity notifications, newest first; listing them marks them read. */
 export async function listActivity(
   db: Db,
@@ -78,18 +118,7 @@ export async function listActivity(
   lang: string,
   now = Date.now(),
 ): Promise<ActivityListAnswer> {
-  const rows = await db
-    .selectFrom('notifications as n')
-    .innerJoin('members as m', 'm.id', 'n.actor_id')
-    .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
-    .select(['n.id', 'n.kind', 'n.created_at', 'm.id as member_id', 'm.name', 'a.display_file'])
-    .where('n.member_id', '=', memberId)
-    .where('n.kind', 'in', ACTIVITY_KINDS)
-    .where(notBlockedWith(memberId, 'm.id'))
-    // Ids follow time (notifications are only ever added), and the index keeps them in order.
-    .orderBy('n.id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
+  const rows = await activityRows(db, { member: memberId, limit: LIST_LIMIT });
   if (rows.length > 0) {
     await db
       .updateTable('notifications')

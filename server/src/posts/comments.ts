@@ -62,12 +62,13 @@ export async function addComment(
       .execute();
     // Same time as the comment: deleting the comment finds its notice by it.
     await announce(trx, 'comment', post.member_id, authorId, postId, now);
+    // Kept by the database in this same transaction.
     const count = await trx
-      .selectFrom('comments')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
+      .selectFrom('posts')
+      .select('comments_count')
+      .where('id', '=', postId)
       .executeTakeFirstOrThrow();
-    return Number(count.n);
+    return Number(count.comments_count);
   });
 }
 

@@ -42,12 +42,13 @@ export async function toggleLike(db: Db, postId: number, viewerId: number): Prom
     } else if (notifies) {
       await notice.execute();
     }
+    // Kept by the database in this same transaction.
     const count = await trx
-      .selectFrom('likes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('post_id', '=', postId)
+      .selectFrom('posts')
+      .select('likes_count')
+      .where('id', '=', postId)
       .executeTakeFirstOrThrow();
-    return { liked, likecount: Number(count.n) };
+    return { liked, likecount: Number(count.likes_count) };
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 export const STREAM_PAGE_SIZE = 20;
@@ -65,7 +66,10 @@ function notReportedBy(eb: PostScope, viewerId: number): Expression<SqlBool> {
   );
 }
 
-/** One query for a page of posts: counts and the viewer's like come from correlated subqueries. */
+/**
+ * A page of posts: counts come from the post row (the database keeps them), the viewer's like
+ * from one index look-up per row.
+ */
 function postRows(db: Db, viewerId: number) {
   return db
     .selectFrom('posts as p')
@@ -87,13 +91,10 @@ function postRows(db: Db, viewerId: number) {
       'img.file as media_file',
       'img.display_file as media_display',
       'pst.display_file as poster_display',
+      'p.likes_count as likescount',
+      'p.comments_count as commentscount',
     ])
-    .select((eb) => [
-      eb
-        .selectFrom('likes as lc')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('lc.post_id', '=', 'p.id')
-        .as('likescount'),
+    .select((eb) =>
       eb
         .exists(
           eb
@@ -103,12 +104,7 @@ function postRows(db: Db, viewerId: number) {
             .where('lv.member_id', '=', viewerId),
         )
         .as('liked'),
-      eb
-        .selectFrom('comments as cc')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('cc.post_id', '=', 'p.id')
-        .as('commentscount'),
-    ]);
+    );
 }
 
 type RawRow = Omit<PostRow, 'likescount' | 'liked' | 'commentscount'> & {
@@ -117,7 +113,7 @@ type RawRow = Omit<PostRow, 'likescount' | 'liked' | 'commentscount'> & {
   commentscount: unknown;
 };
 
-// SQLite answers 0/1 and numbers, PostgreSQL booleans and (for counts) text.
+// SQLite answers 0/1 and numbers, PostgreSQL booleans.
 function normalise(rows: RawRow[]): PostRow[] {
   return rows.map((r) => ({
     ...r,
@@ -128,34 +124,57 @@ function normalise(rows: RawRow[]): PostRow[] {
   }));
 }
 
-/** The home stream: other members' posts, newest first, blocked pairs left out. */
-export function streamQuery(db: Db, viewerId: number, page: number) {
-  return postRows(db, viewerId)
-    .where('p.member_id', '!=', viewerId)
-    .where((eb) => notBlockedWith(eb, viewerId))
-    .where((eb) => notReportedBy(eb, viewerId))
-    .orderBy('p.id', 'desc')
-    .limit(STREAM_PAGE_SIZE)
-    .offset(page * STREAM_PAGE_SIZE);
+interface PageParams extends Record<string, unknown> {
+  viewer: number;
+  limit: number;
+  offset: number;
 }
 
+/** The home stream: other members' posts, newest first, blocked pairs left out. */
+export const streamRows = preparedQuery<PageParams, RawRow>((db, p) =>
+  postRows(db, p.viewer)
+    .where('p.member_id', '!=', p.viewer)
+    .where((eb) => notBlockedWith(eb, p.viewer))
+    .where((eb) => notReportedBy(eb, p.viewer))
+    .orderBy('p.id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
+export const streamParams = (viewer: number, page: number): PageParams => ({
+  viewer,
+  limit: STREAM_PAGE_SIZE,
+  offset: page * STREAM_PAGE_SIZE,
+});
+
 export async function streamPage(db: Db, viewerId: number, page: number): Promise<PostRow[]> {
-  return normalise((await streamQuery(db, viewerId, page).execute()) as RawRow[]);
+  return normalise(await streamRows(db, streamParams(viewerId, page)));
 }
 
 /**
  * A member's wall, newest first. Posts hidden by moderation stay visible to their author only.
  * The caller has already ruled out a blocked pair.
  */
-export function feedQuery(db: Db, viewerId: number, memberId: number, page: number) {
-  let query = postRows(db, viewerId).where('p.member_id', '=', memberId);
-  if (memberId !== viewerId)
-    query = query.where('p.nsfw', '=', 0).where((eb) => notReportedBy(eb, viewerId));
-  return query
+export const feedRows = preparedQuery<PageParams & { member: number }, RawRow>((db, p) =>
+  postRows(db, p.viewer)
+    .where('p.member_id', '=', p.member)
+    .where((eb) =>
+      eb.or([
+        eb('p.member_id', '=', p.viewer),
+        eb.and([eb('p.nsfw', '=', 0), notReportedBy(eb, p.viewer)]),
+      ]),
+    )
     .orderBy('p.id', 'desc')
-    .limit(FEED_PAGE_SIZE)
-    .offset(page * FEED_PAGE_SIZE);
-}
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
+export const feedParams = (viewer: number, member: number, page: number) => ({
+  viewer,
+  member,
+  limit: FEED_PAGE_SIZE,
+  offset: page * FEED_PAGE_SIZE,
+});
 
 export async function feedPage(
   db: Db,
@@ -163,5 +182,5 @@ export async function feedPage(
   memberId: number,
   page: number,
 ): Promise<PostRow[]> {
-  return normalise((await feedQuery(db, viewerId, memberId, page).execute()) as RawRow[]);
+  return normalise(await feedRows(db, feedParams(viewerId, memberId, page)));
 }

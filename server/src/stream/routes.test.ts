@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { block } from '../connect/fixtures';
 import { mediaUrl, saveImage } from '../media/store';
 import { insertPhotoPost, jpeg } from '../posts/fixtures';
-import { streamQuery } from '../posts/queries';
+import { streamParams, streamRows } from '../posts/queries';
 import {
   createMember,
   post,
@@ -197,15 +197,17 @@ describe('home stream', () => {
         )
         .execute();
       await sql`ANALYZE`.execute(t.app.db);
-      const compiled = streamQuery(t.app.db, viewer.id, 3).compile();
+      const compiled = streamRows.compiled(t.app.db, streamParams(viewer.id, 3));
       const { rows } = await t.app.db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, compiled.parameters),
       );
       const details = rows.map((r) => r.detail);
       expect(details.join('\n')).not.toMatch(/TEMP B-TREE/);
       expect(details).toContain('SCAN p');
-      // Likes (count and the viewer's), comments and both block directions: index look-ups per row.
-      for (const alias of ['lc', 'lv', 'cc', 'b1', 'b2']) {
+      // The viewer's like and both block directions: index look-ups per row; the counts are
+      // columns of the post, read with it.
+      expect(compiled.sql).not.toMatch(/count\(/i);
+      for (const alias of ['lv', 'b1', 'b2']) {
         expect(details.some((d) => d.startsWith(`SEARCH ${alias} USING`))).toBe(true);
       }
     },

@@ -1,0 +1,16 @@
+import { availableParallelism } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+
+describe('WORKERS', () => {
+  it.each([
+    ['development, unset', {}, 1],
+    ['production, unset', { NODE_ENV: 'production' }, availableParallelism()],
+    ['set', { WORKERS: '3' }, 3],
+    ['set in production', { NODE_ENV: 'production', WORKERS: '2' }, 2],
+    ['zero', { WORKERS: '0' }, 1],
+    ['not a number', { WORKERS: 'many' }, 1],
+  ])('%s', (_name, env, workers) => {
+    expect(loadConfig(env).workers).toBe(workers);
+  });
+});

@@ -1,0 +1,258 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { CompiledQuery, sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { testConfig } from '../config';
+import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
+import { CONVERSATION_LIMIT, latestMessages, unreadOf } from '../msg/thread';
+import { countRow } from '../notify/counts';
+import { activityRows, LIST_LIMIT, requestRows } from '../notify/lists';
+import { feedParams, feedRows, streamParams, streamRows } from '../posts/queries';
+import { createRandom } from '../seed/random';
+import type { PreparedQuery } from './prepared';
+
+/**
+ * The plans of the hot queries on a database with a history and its statistics, for a member
+ * who holds a large share of it and for one who holds little: SQLite plans again for each bound
+ * value once statistics exist, so both must stay on their index. SQLite's own plan format; the
+ * test always runs on SQLite.
+ */
+const MEMBERS = 400;
+const POSTS = 6_000;
+const HEAVY_POSTS = 600;
+const LIKES = 20_000;
+const COMMENTS = 6_000;
+const CONVERSATIONS = 1_500;
+const HEAVY_CONVERSATIONS = 300;
+const MESSAGES_EACH = 8;
+const NOTIFICATIONS = 8_000;
+const BLOCKS = 300;
+const CHUNK = 500;
+
+interface World {
+  heavy: number;
+  light: number;
+  longConversation: number;
+}
+
+async function insertChunked<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += CHUNK) await insert(rows.slice(i, i + CHUNK));
+}
+
+async function grow(app: FastifyInstance): Promise<World> {
+  const db = app.db;
+  const rnd = createRandom(0x9147);
+  const members: number[] = [];
+  for (let i = 0; i < MEMBERS; i += 1) {
+    const row = await db
+      .insertInto('members')
+      .values({
+        email: `m${i}@example.test`,
+        email_key: `m${i}@example.test`,
+        name: `M${i}`,
+        password_hash: 'x',
+        album_id: `a${i}`,
+        usertoken: `u${i}`,
+        created_at: i,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    members.push(row.id);
+  }
+  const [heavy, light] = members as [number, number];
+  await insertChunked(
+    Array.from({ length: POSTS }, (_, i) => ({
+      member_id: i % (POSTS / HEAVY_POSTS) === 0 ? heavy : rnd.pick(members.slice(1)),
+      kind: 'text' as const,
+      body: '',
+      created_at: i,
+    })),
+    (chunk) => db.insertInto('posts').values(chunk).execute(),
+  );
+  const likes = new Map<string, { post_id: number; member_id: number; created_at: number }>();
+  while (likes.size < LIKES) {
+    const like = { post_id: rnd.int(1, POSTS), member_id: rnd.pick(members), created_at: 1 };
+    likes.set(`${like.post_id}:${like.member_id}`, like);
+  }
+  await insertChunked([...likes.values()], (chunk) =>
+    db.insertInto('likes').values(chunk).execute(),
+  );
+  await insertChunked(
+    Array.from({ length: COMMENTS }, () => ({
+      post_id: rnd.int(1, POSTS),
+      member_id: rnd.pick(members),
+      body: 'x',
+      created_at: 1,
+    })),
+    (chunk) => db.insertInto('comments').values(chunk).execute(),
+  );
+  const pairs = new Set<string>();
+  const conversations: { member_a: number; member_b: number; updated_at: number }[] = [];
+  while (conversations.length < CONVERSATIONS) {
+    const a = conversations.length < HEAVY_CONVERSATIONS ? heavy : rnd.pick(members);
+    const b = rnd.pick(members);
+    const [lo, hi] = a < b ? [a, b] : [b, a];
+    if (a === b || pairs.has(`${lo}:${hi}`)) continue;
+    pairs.add(`${lo}:${hi}`);
+    conversations.push({ member_a: lo, member_b: hi, updated_at: rnd.int(1, 1e9) });
+  }
+  await insertChunked(conversations, (chunk) =>
+    db.insertInto('conversations').values(chunk).execute(),
+  );
+  const messages = conversations.flatMap((c, i) =>
+    Array.from({ length: i === 0 ? CONVERSATION_LIMIT : MESSAGES_EACH }, (_, n) => ({
+      conversation_id: i + 1,
+      sender_id: n % 2 ? c.member_a : c.member_b,
+      body: 'hello',
+      is_read: rnd.chance(0.9) ? 1 : 0,
+      created_at: n,
+    })),
+  );
+  await insertChunked(messages, (chunk) => db.insertInto('messages').values(chunk).execute());
+  await insertChunked(
+    Array.from({ length: NOTIFICATIONS }, (_, i) => ({
+      member_id: i % 3 === 0 ? heavy : rnd.pick(members),
+      actor_id: rnd.pick(members),
+      kind: rnd.pick(['like', 'comment', 'message', 'request', 'accept'] as const),
+      ref_id: rnd.int(1, POSTS),
+      is_read: rnd.chance(0.95) ? 1 : 0,
+      created_at: i,
+    })),
+    (chunk) => db.insertInto('notifications').values(chunk).execute(),
+  );
+  await insertChunked(
+    members.slice(1).map((from, i) => ({
+      from_id: from,
+      to_id: i % 2 ? heavy : light,
+      status: i % 5 ? ('connected' as const) : ('pending' as const),
+      created_at: i,
+    })),
+    (chunk) => db.insertInto('connections').values(chunk).execute(),
+  );
+  const blocks = new Map<string, { blocker_id: number; blocked_id: number; created_at: number }>();
+  while (blocks.size < BLOCKS) {
+    const [blocker, blocked] = [rnd.pick(members), rnd.pick(members)];
+    if (blocker !== blocked)
+      blocks.set(`${blocker}:${blocked}`, {
+        blocker_id: blocker,
+        blocked_id: blocked,
+        created_at: 1,
+      });
+  }
+  await db
+    .insertInto('blocks')
+    .values([...blocks.values()])
+    .execute();
+  await sql`analyze`.execute(db);
+  return { heavy, light, longConversation: 1 };
+}
+
+type AnyQuery = PreparedQuery<never, unknown>;
+
+/** The stream walks posts newest first and stops at its page: the one scan that is its order. */
+const ORDERED_WALK = /^SCAN p$/;
+const NOTHING_TO_SCAN = /^SCAN CONSTANT ROW$/;
+
+/** Each hot query, its values for a member, and the index its plan must use. */
+const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = [
+  ['stream', streamRows as AnyQuery, (_w, m) => streamParams(m, 2), ORDERED_WALK],
+  ['feed', feedRows as AnyQuery, (_w, m) => feedParams(m, m, 2), /USING INDEX posts_member_time/],
+  [
+    'inbox',
+    inboxRows as AnyQuery,
+    (_w, m) => ({ member: m, limit: INBOX_LIMIT }),
+    /^SEARCH e USING INDEX inbox_entries_order/,
+  ],
+  [
+    'conversation',
+    latestMessages as AnyQuery,
+    (w) => ({ conversation: w.longConversation, limit: CONVERSATION_LIMIT }),
+    /^SEARCH messages USING (COVERING )?INDEX messages_conversation/,
+  ],
+  [
+    'unread of a conversation',
+    unreadOf as AnyQuery,
+    (w, m) => ({ member: m, conversation: w.longConversation }),
+    /USING (COVERING )?INDEX sqlite_autoindex_inbox_entries_1|USING PRIMARY KEY/,
+  ],
+  ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
+  [
+    'activity',
+    activityRows as AnyQuery,
+    (_w, m) => ({ member: m, limit: LIST_LIMIT }),
+    /^SEARCH n USING INDEX notifications_member/,
+  ],
+  [
+    'requests',
+    requestRows as AnyQuery,
+    (_w, m) => ({ member: m, limit: LIST_LIMIT }),
+    /^SEARCH c USING (COVERING )?INDEX connections_pending/,
+  ],
+];
+
+describe('plans of the hot queries', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  let world: World;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-plans-'));
+    app = await buildApp(testConfig(dir, { databaseUrl: '' }));
+    world = await grow(app);
+  }, 120_000);
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const planOf = async (query: AnyQuery, params: object) => {
+    const compiled = query.compiled(app.db, params as never);
+    const { rows } = await app.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, compiled.parameters),
+    );
+    return rows.map((r) => r.detail);
+  };
+
+  it.each(
+    HOT.flatMap(([name, ...rest]) => [
+      [name, 'the heavy member', ...rest] as const,
+      [name, 'a light member', ...rest] as const,
+    ]),
+  )(
+    '%s for %s uses its index, with no scan and no sort',
+    async (_name, who, query, params, index) => {
+      const member = who === 'the heavy member' ? world.heavy : world.light;
+      const plan = await planOf(query, params(world, member));
+      const text = plan.join('\n');
+      expect(
+        plan.some((line) => index.test(line)),
+        text,
+      ).toBe(true);
+      expect(text).not.toMatch(/TEMP B-TREE/);
+      const scans = plan.filter(
+        (line) =>
+          line.startsWith('SCAN ') &&
+          !NOTHING_TO_SCAN.test(line) &&
+          !(index === ORDERED_WALK && ORDERED_WALK.test(line)),
+      );
+      expect(scans, text).toEqual([]);
+    },
+  );
+
+  it('answers the heavy member from the grown rows', async () => {
+    // The plans are of real work: the member holds posts, conversations and a long thread.
+    const feed = await feedRows(app.db, feedParams(world.heavy, world.heavy, 0));
+    const inbox = await inboxRows(app.db, { member: world.heavy, limit: INBOX_LIMIT });
+    const thread = await latestMessages(app.db, {
+      conversation: world.longConversation,
+      limit: CONVERSATION_LIMIT,
+    });
+    expect([feed.length, inbox.length, thread.length]).toEqual([
+      10,
+      INBOX_LIMIT,
+      CONVERSATION_LIMIT,
+    ]);
+  });
+});

@@ -1,0 +1,66 @@
+import { CompiledQuery, type Compilable } from 'kysely';
+import type { Db } from './database';
+
+/** Stands for a value the caller binds on each run; the query is built with these once. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+type Binding<P> = { slot: keyof P & string } | { value: unknown };
+
+interface Compiled<P> {
+  sql: string;
+  bindings: Binding<P>[];
+}
+
+export interface PreparedQuery<P, R> {
+  (db: Db, params: P): Promise<R[]>;
+  /** The text and the bound values one run sends, for looking at its plan. */
+  compiled(db: Db, params: P): { sql: string; parameters: unknown[] };
+}
+
+/**
+ * A query built with the query builder once per dialect and then only run, with the values of
+ * `params` bound by name: hot routes skip building and compiling SQL on every request, while
+ * the query keeps one definition for SQLite and PostgreSQL. `build` receives stand-ins for the
+ * parameters; it must use them as values only (a stand-in cannot choose a table or a branch).
+ */
+export function preparedQuery<P extends Record<string, unknown>, R>(
+  build: (db: Db, params: P) => Compilable<R>,
+): PreparedQuery<P, R> {
+  const byDialect = new Map<unknown, Compiled<P>>();
+  const slots = new Proxy({} as P, { get: (_target, name) => new Slot(String(name)) });
+
+  function compile(db: Db): Compiled<P> {
+    // The SQL text depends on the dialect only; a transaction shares its database's adapter.
+    const dialect = db.getExecutor().adapter.constructor;
+    let compiled = byDialect.get(dialect);
+    if (!compiled) {
+      const query = build(db, slots).compile();
+      compiled = {
+        sql: query.sql,
+        bindings: query.parameters.map((v) =>
+          v instanceof Slot ? { slot: v.name as keyof P & string } : { value: v },
+        ),
+      };
+      byDialect.set(dialect, compiled);
+    }
+    return compiled;
+  }
+
+  const bind = (compiled: Compiled<P>, params: P) =>
+    compiled.bindings.map((b) => ('slot' in b ? params[b.slot] : b.value));
+
+  const run = async (db: Db, params: P): Promise<R[]> => {
+    const compiled = compile(db);
+    const result = await db.executeQuery<R>(
+      CompiledQuery.raw(compiled.sql, bind(compiled, params)),
+    );
+    return result.rows;
+  };
+  run.compiled = (db: Db, params: P) => {
+    const compiled = compile(db);
+    return { sql: compiled.sql, parameters: bind(compiled, params) };
+  };
+  return run;
+}
