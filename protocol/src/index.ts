@@ -9,3 +9,5 @@ export * from './connections';
 export * from './settings';
 export * from './msg';
 export * from './nearby';
+export * from './live';
+export * from './hub';

@@ -12,6 +12,7 @@ import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
 import { AJV_OPTIONS } from './http/validation';
 import { serveClient } from './http/staticClient';
+import { realtime } from './realtime/plugin';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed/seed';
 
@@ -78,6 +79,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, { global: false });
   await app.register(guard);
+  await app.register(realtime);
 
   app.get('/health', { config: { public: true } }, async () => ({ ok: true }));
   await registerRoutes(app);

@@ -27,6 +27,12 @@ export interface Config {
   /** Login and sign-up attempts per address and minute. */
   authRateLimit: number;
   logLevel: string;
+  /** A live member without a sign of life for this long is no longer offered as a partner. */
+  liveTimeoutMs: number;
+  /** Channel id the pub/sub clients connect with. */
+  pubsubChannel: string;
+  /** Hub nodes exchange room events through this Redis; empty keeps them in this process. */
+  redisUrl: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -65,6 +71,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     authRateLimit: int(env.AUTH_RATE_LIMIT, 20),
     logLevel: env.LOG_LEVEL || 'info',
+    liveTimeoutMs: int(env.LIVE_TIMEOUT_S, 30) * 1000,
+    pubsubChannel: env.PUBSUB_CHANNEL || 'quorvel-live-hub',
+    redisUrl: env.REDIS_URL || '',
   };
 }
 

@@ -1,0 +1,48 @@
+import { GoLiveRequest, JoinRoomRequest, LeaveRoomRequest } from '@quorvel/protocol';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sendSuccess } from '../http/answers';
+import { genderFilter, joinRoom, leaveRoom, touchLive } from './pairing';
+
+/** A room id as the client sends it back; anything else names no room. */
+function roomNumber(value: unknown): number | undefined {
+  const n = Number(value);
+  return value !== null && value !== '' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+/** The random video chat's pairing: who is live, who meets whom, who left. */
+export const liveRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/apiv3/stream/goLive.php',
+    { schema: { body: GoLiveRequest }, config: { appsecret: true } },
+    async (request, reply) => {
+      await touchLive(app.db, request.memberId);
+      return sendSuccess(reply);
+    },
+  );
+
+  app.post(
+    '/apiv3/stream/joinRoom.php',
+    { schema: { body: JoinRoomRequest }, config: { appsecret: true } },
+    async (request, reply) => {
+      const record = await joinRoom(
+        app.db,
+        app.config,
+        request.memberId,
+        genderFilter(request.body.filter),
+      );
+      // An empty body tells the client that nobody can be offered: it tries again later.
+      if (!record) return reply.type('text/plain; charset=utf-8').send('');
+      return reply.send([{ partner: record }]);
+    },
+  );
+
+  app.post(
+    '/apiv3/stream/leaveRoom.php',
+    { schema: { body: LeaveRoomRequest }, config: { appsecret: true } },
+    async (request, reply) => {
+      const roomId = roomNumber(request.body.roomId);
+      if (roomId !== undefined) await leaveRoom(app.db, request.memberId, roomId);
+      return sendSuccess(reply);
+    },
+  );
+};
