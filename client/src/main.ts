@@ -35,7 +35,10 @@ async function boot() {
   const config = loadConfig();
   // The start check reads the store, so it is loaded before anything is shown.
   const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
-  const platform = await loadPlatform(native, config);
+  const platform = await loadPlatform(native, config, () => {
+    const token = store.read('sessiontoken');
+    return token && token !== 'undefined' && token !== 'null' ? token : undefined;
+  });
 
   const i18n = createI18n(store.read('lang'));
   watch(i18n.locale, (locale) => applyDocumentDirection(document, locale), { immediate: true });

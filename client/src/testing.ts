@@ -5,6 +5,9 @@
 import { vi, type Mock } from 'vitest';
 import { ApiError, type ApiClient } from './api/client';
 import { createI18n } from './i18n';
+import { memoryCamera } from './platform/memory/camera';
+import { memoryPubSub, type MemoryPubSub } from './platform/memory/pubsub';
+import { memoryRealtime, type MemoryRealtime } from './platform/memory/realtime';
 import type { Platform } from './platform/types';
 import { createLocalStore, memoryStoreBackend } from './store/localStore';
 import type { StoreKey } from './store/keys';
@@ -71,8 +74,16 @@ export interface FakeContextOptions {
   route?: RouteName;
 }
 
+/** The fake platform, with the in-memory live services reachable as such. */
+export interface FakePlatform extends Platform {
+  realtime: MemoryRealtime;
+  pubsub: MemoryPubSub;
+  camera: ReturnType<typeof memoryCamera>;
+}
+
 export interface FakeContext extends AppContext {
   api: FakeApi;
+  platform: FakePlatform;
   ui: FakeUi;
   nav: FakeNav;
   /** Every action is a spy, so tests can check which others an action called. */
@@ -184,8 +195,8 @@ function fakeNav(route: RouteName | undefined): FakeNav {
 
 const resolved = <T>(value: T) => vi.fn(async () => value);
 
-function fakePlatform(overrides: PlatformOverrides = {}): Platform {
-  const base: Platform = {
+function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
+  const base: FakePlatform = {
     device: {
       ready: resolved(undefined),
       isPhone: vi.fn(() => false),
@@ -209,6 +220,9 @@ function fakePlatform(overrides: PlatformOverrides = {}): Platform {
       removeBanner: resolved(undefined),
       showInterstitial: resolved(undefined),
     },
+    realtime: memoryRealtime(),
+    pubsub: memoryPubSub(),
+    camera: memoryCamera(),
   };
   for (const facility of Object.keys(overrides) as (keyof Platform)[]) {
     Object.assign(base[facility], overrides[facility]);

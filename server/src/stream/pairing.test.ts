@@ -28,7 +28,11 @@ describe('pairing', () => {
     const a = await live();
     const b = await live();
     const waiting = await join(a);
-    expect(waiting).toMatchObject({ partnerid: a.userid, streamer: '0' });
+    expect(waiting).toMatchObject({
+      partnerid: a.userid,
+      streamer: '0',
+      name: 'Finding partner..',
+    });
     expect(Number(waiting!.roomid)).toBeGreaterThan(0);
 
     const met = await join(b);

@@ -2,7 +2,7 @@ import type { PartnerRecord } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { notBlockedWith } from '../connect/relations';
-import { avatarUrl } from '../media/store';
+import { avatarUrl, defaultAvatarUrl } from '../media/store';
 
 export type GenderFilter = 'both' | 'male' | 'female';
 
@@ -40,11 +40,15 @@ interface Attempt {
   now: number;
 }
 
+/** What a member waiting alone in a room sees in the partner's place. */
+const WAITING_NAME = 'Finding partner..';
+
 async function partnerRecord(
   a: Attempt,
   partnerId: number,
   roomId: number,
 ): Promise<PartnerRecord> {
+  const waiting = partnerId === a.memberId;
   const partner = await a.db
     .selectFrom('members as m')
     .leftJoin('media', 'media.id', 'm.avatar_media_id')
@@ -58,9 +62,9 @@ async function partnerRecord(
     .executeTakeFirst();
   return {
     partnerid: String(partnerId),
-    avatar: avatarUrl(a.config, partner?.display_file),
-    name: partner?.name ?? '',
-    country: partner?.country ?? '',
+    avatar: waiting ? defaultAvatarUrl(a.config) : avatarUrl(a.config, partner?.display_file),
+    name: waiting ? WAITING_NAME : (partner?.name ?? ''),
+    country: waiting ? '' : (partner?.country ?? ''),
     roomid: String(roomId),
     streamer: '0',
     livestream: '',

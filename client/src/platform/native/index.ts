@@ -5,13 +5,18 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
-import type { Platform } from '../types';
+import { liveServices } from '../hub';
+import type { Platform, SessionToken } from '../types';
 import { nativeAds } from './ads';
 import { nativeDevice } from './device';
 import { nativePush } from './push';
 
-export function nativePlatform(config: ClientConfig): Platform {
+export function nativePlatform(
+  config: ClientConfig,
+  token: SessionToken = () => undefined,
+): Platform {
   return {
+    ...liveServices({ serverUrl: config.serverUrl, token }),
     device: nativeDevice(),
     splash: { hide: () => SplashScreen.hide() },
     statusBar: {
