@@ -1,9 +1,15 @@
+// From the app's root, not the route's path (a tab lives under /tab/).
+const root = import.meta.env.BASE_URL;
+
 /** The placeholder avatar, the posters of the partner video. */
 export const PICTURES = {
-  placeholder: 'img/noimage.png',
-  chatBackground: 'img/chatbg.jpg',
-  blank: 'img/blank.png',
+  placeholder: `${root}img/noimage.png`,
+  chatBackground: `${root}img/chatbg.jpg`,
+  blank: `${root}img/blank.png`,
 } as const;
+
+/** The poster of the own preview until the camera delivers. */
+export const APP_ICON = `${root}favicon.svg`;
 
 export const FINDING_TEXT = 'Finding partner..';
 export const DISCONNECTED_TEXT = 'Disconnected by partner!';
