@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from '../chromium';
-import { LIVE_CHROMIUM_ARGS } from '../live/playwright.config';
+import { LIVE_CHROMIUM_ARGS } from '../live/chromiumArgs';
 
 // Two server nodes on one PostgreSQL database, bridged by Redis; run by server/scripts/test-cluster.sh
 // inside a loopback-only network namespace that also holds the database and Redis.

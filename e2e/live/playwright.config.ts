@@ -1,20 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../chromium';
+import { chromiumPath } from '../chromium';
+import { LIVE_CHROMIUM_ARGS } from './chromiumArgs';
 
 // Runs inside a network namespace that holds only loopback (see run.sh), so the server and the
 // browsers meet on 127.0.0.1 and WebRTC has no other address to try.
 const PORT = Number(process.env.E2E_PORT ?? 8199);
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 const runId = (process.env.QUORVEL_E2E_RUN ??= `live-${Date.now()}-${process.pid}`);
-
-/** A fake camera and microphone, granted without asking, and calls allowed over loopback. */
-export const LIVE_CHROMIUM_ARGS = [
-  ...CHROMIUM_ARGS,
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 export default defineConfig({
   testDir: '.',

@@ -8,7 +8,7 @@ import { redisBridge } from './redisBridge';
 export const realtime = fp(
   async (app: FastifyInstance) => {
     const bridge: HubBridge = app.config.redisUrl
-      ? await redisBridge(app.config.redisUrl)
+      ? await redisBridge(app.config.redisUrl, (err) => app.log.warn({ err }, 'redis bridge'))
       : memoryBridge();
     const hub = createHub(app.db, app.config, bridge, app.log);
     app.server.on('upgrade', (request, socket, head) => {

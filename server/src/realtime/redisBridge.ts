@@ -10,9 +10,15 @@ const PRESENCE_TTL_S = 6 * 60 * 60;
  * The bridge over Redis: topics are Redis channels (one connection delivers them in order),
  * room presence is a Redis set changed and read in one transaction.
  */
-export async function redisBridge(url: string): Promise<HubBridge> {
+export async function redisBridge(
+  url: string,
+  onError: (error: Error) => void,
+): Promise<HubBridge> {
   const commands = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
   const events = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 3 });
+  // ioredis reconnects by itself; meanwhile the failing frames close their own connections.
+  commands.on('error', onError);
+  events.on('error', onError);
   await Promise.all([commands.connect(), events.connect()]);
   const listeners = new Map<string, (payload: string) => void>();
   events.on('message', (channel: string, payload: string) => {
@@ -46,7 +52,11 @@ export async function redisBridge(url: string): Promise<HubBridge> {
     },
     async close() {
       listeners.clear();
-      await Promise.all([commands.quit(), events.quit()]);
+      // A Redis that is gone already cannot be asked to say goodbye.
+      await Promise.all([commands.quit(), events.quit()]).catch(() => {
+        commands.disconnect();
+        events.disconnect();
+      });
     },
   };
 }
