@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { ROOT } from './servers';
 
 let failed = false;
-for (const file of ['hubLoad.ts']) {
+for (const file of ['hubLoad.ts', 'pairingTime.ts']) {
   console.log(`\n-- ${file} --`);
   const { status } = spawnSync('npx', ['tsx', `bench/live/${file}`], {
     cwd: ROOT,
