@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { OBSERVABLE_PREFIX, type HubEvent } from '@quorvel/protocol';
+import { readLocalStore } from '../localStore';
 import { expectPartnerVideoPlaying, newMember, openConnectTab, partnerName } from './members';
 
 const JOIN_PATH = '/apiv3/stream/joinRoom.php';
@@ -39,6 +40,30 @@ test.describe('random video chat over real WebRTC', () => {
     await expectPartnerVideoPlaying(a.page);
     await a.page.context().close();
     await b.page.context().close();
+  });
+
+  test('the filter dialog offers the three choices and the next attempt uses the one applied', async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    const m = await newMember(browser, baseURL!);
+    await openConnectTab(m);
+    await m.page.getByRole('button', { name: 'Filter partners' }).click();
+    const dialog = m.page.locator('ion-modal.filter');
+    await expect(dialog.getByText('Filter results')).toBeVisible();
+    await expect(dialog.getByText('Show:')).toBeVisible();
+    await dialog.getByText('Females').click();
+    await m.page.screenshot({ path: testInfo.outputPath('connect-filter.png') });
+    const next = m.page.waitForRequest((r) => r.url().endsWith(JOIN_PATH), { timeout: 15_000 });
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await readLocalStore(m.page, 'genderfilter')).toBe('female');
+    // Shuffle starts the next attempt, with the new filter.
+    await m.page.waitForTimeout(2_100);
+    await m.page.getByTestId('live-shuffle').click();
+    // The body is JSON under a form content type, as every request of the app.
+    expect(JSON.parse((await next).postData() ?? '{}')).toMatchObject({ filter: 'female' });
+    await m.page.context().close();
   });
 
   test("a third member is not let into a pair's room", async ({ browser, baseURL }) => {
