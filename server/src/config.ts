@@ -33,6 +33,8 @@ export interface Config {
   pubsubChannel: string;
   /** Hub nodes exchange room events through this Redis; empty keeps them in this process. */
   redisUrl: string;
+  /** A video-chat member nobody waits for first sees a recorded clip (made with ffmpeg at start). */
+  liveStreams: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -74,6 +76,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     liveTimeoutMs: int(env.LIVE_TIMEOUT_S, 30) * 1000,
     pubsubChannel: env.PUBSUB_CHANNEL || 'quorvel-live-hub',
     redisUrl: env.REDIS_URL || '',
+    liveStreams: env.LIVE_STREAMS === '1',
   };
 }
 

@@ -195,6 +195,7 @@ const live: Migration = {
       .createTable('live_members')
       .addColumn('member_id', 'integer', (c) => c.primaryKey())
       .addColumn('seen_at', 'bigint', (c) => c.notNull())
+      .addColumn('streamed', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     await (
       postgres

@@ -142,6 +142,8 @@ export interface LiveMemberTable {
   member_id: number;
   /** Last sign of life (goLive, joinRoom, an open hub connection); older than the timeout is gone. */
   seen_at: number;
+  /** The last attempt was answered with a recorded stream: the next one waits for a member. */
+  streamed: Generated<number>;
 }
 
 export interface LiveRoomTable {

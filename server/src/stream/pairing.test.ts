@@ -1,5 +1,5 @@
 import type { PartnerRecord } from '@quorvel/protocol';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, postAs, records, testApp, type TestApp, type TestMember } from '../testing';
 import { touchLive } from './pairing';
 
@@ -125,4 +125,55 @@ describe('pairing', () => {
     await t.app.db.updateTable('members').set({ points: 42 }).where('id', '=', a.id).execute();
     expect(await join(a)).toMatchObject({ mypoints: '42' });
   });
+});
+
+describe('recorded streams (setting on)', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp({ liveStreams: true });
+  }, 60_000);
+  afterAll(async () => t.close());
+
+  const live = async () => {
+    const m = await createMember(t.app);
+    await postAs(t, '/apiv3/stream/goLive.php', m);
+    return m;
+  };
+  const join = async (m: TestMember) =>
+    records<PartnerRecord>((await postAs(t, '/apiv3/stream/joinRoom.php', m)).json())[0]!;
+
+  it('a member nobody waits for sees a clip once, then waits, and the next member meets them', async () => {
+    const host = await live();
+    const alone = await join(host);
+    expect(alone).toMatchObject({ partnerid: host.userid });
+    const a = await live();
+    // host waits: a meets host, no clip.
+    expect(await join(a)).toMatchObject({ partnerid: host.userid, streamer: '0' });
+
+    const b = await live();
+    const clip = await join(b);
+    expect(clip).toMatchObject({ streamer: '1' });
+    expect(clip.partnerid).not.toBe(b.userid);
+    const address = new URL(clip.livestream);
+    const video = await t.app.inject({ method: 'GET', url: address.pathname });
+    expect(video.statusCode).toBe(200);
+    expect(video.headers['content-type']).toBe('video/mp4');
+    expect(video.rawPayload.subarray(4, 8).toString()).toBe('ftyp');
+    // Nobody can take the clip's room, and b's next attempt waits for a member.
+    const c = await live();
+    const waiting = await join(b);
+    expect(waiting).toMatchObject({ partnerid: b.userid, streamer: '0' });
+    expect(await join(c)).toMatchObject({ partnerid: b.userid, roomid: waiting.roomid });
+  });
+
+  it.each(['../quorvel.sqlite', 'clip9.mp4', 'other.mp4'])(
+    'serves no file named %s',
+    async (name) => {
+      const answer = await t.app.inject({
+        method: 'GET',
+        url: `/live/clips/${encodeURIComponent(name)}`,
+      });
+      expect(answer.statusCode).toBe(404);
+    },
+  );
 });

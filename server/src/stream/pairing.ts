@@ -40,6 +40,11 @@ interface Attempt {
   now: number;
 }
 
+/** The recorded clips a member nobody waits for may be shown; empty when streams are off. */
+export interface StreamClips {
+  names: string[];
+}
+
 /** What a member waiting alone in a room sees in the partner's place. */
 const WAITING_NAME = 'Finding partner..';
 
@@ -166,14 +171,16 @@ export async function joinRoom(
   memberId: number,
   filter: GenderFilter,
   now = Date.now(),
+  clips: StreamClips = { names: [] },
 ): Promise<PartnerRecord | undefined> {
   const a: Attempt = { db, config, memberId, filter, now };
   const present = await db
     .selectFrom('live_members')
-    .select('seen_at')
+    .select(['seen_at', 'streamed'])
     .where('member_id', '=', memberId)
     .executeTakeFirst();
   if (!present) return undefined;
+  await setStreamed(db, memberId, false);
   await touchLive(db, memberId, now);
 
   const taken = await takenWhileWaiting(a);
@@ -182,6 +189,8 @@ export async function joinRoom(
   await endRoomsOf(db, memberId, now);
   const room = await claimFirst(a);
   if (room) return partnerRecord(a, room.member_a, room.id);
+  const stream = await streamRecord(a, clips, present.streamed === 1);
+  if (stream) return stream;
 
   const own = await db
     .insertInto('live_rooms')
@@ -196,6 +205,54 @@ export async function joinRoom(
     return partnerRecord(a, older.member_a, older.id);
   }
   return partnerRecord(a, memberId, own.id);
+}
+
+async function setStreamed(db: Db, memberId: number, streamed: boolean): Promise<void> {
+  await db
+    .updateTable('live_members')
+    .set({ streamed: streamed ? 1 : 0 })
+    .where('member_id', '=', memberId)
+    .execute();
+}
+
+/**
+ * With nobody waiting, a recorded clip instead of an empty wait, once: the attempt after a clip
+ * waits for a member, so two members who arrive alone still meet. The clip plays in a room of
+ * the caller's own that nobody can take (ended at once), so the caller's records about it pass.
+ */
+async function streamRecord(
+  a: Attempt,
+  clips: StreamClips,
+  streamedLast: boolean,
+): Promise<PartnerRecord | undefined> {
+  if (clips.names.length === 0 || streamedLast) return undefined;
+  const host = await a.db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '!=', a.memberId)
+    .where(notBlockedWith(a.memberId, 'members.id'))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (!host) return undefined;
+  const room = await a.db
+    .insertInto('live_rooms')
+    .values({
+      member_a: a.memberId,
+      member_b: null,
+      filter: 'both',
+      created_at: a.now,
+      ended_at: a.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await setStreamed(a.db, a.memberId, true);
+  const clip = clips.names[room.id % clips.names.length]!;
+  return {
+    ...(await partnerRecord(a, host.id, room.id)),
+    streamer: '1',
+    livestream: `${a.config.publicUrl}/live/clips/${clip}`,
+  };
 }
 
 /** Ends the caller's room; a room of others, or one already ended, is left as it is. */
