@@ -36,7 +36,10 @@ import { webStoreBackend } from './store/webBackend';
 async function boot() {
   const native = Capacitor.isNativePlatform();
   const config = loadConfig();
-  const platformLoading = loadPlatform(native, config);
+  const platformLoading = loadPlatform(native, config, () => {
+    const token = store.read('sessiontoken');
+    return token && token !== 'undefined' && token !== 'null' ? token : undefined;
+  });
   // The start check reads the store, so it is loaded before anything is shown.
   const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
   const router = createAppRouter(SCREENS);

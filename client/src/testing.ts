@@ -6,8 +6,11 @@ import { vi, type Mock } from 'vitest';
 import { ApiError, type ApiClient } from './api/client';
 import { createI18n } from './i18n';
 import { ALL_TABLES } from './i18n/locales';
-import type { Platform, UploadTask } from './platform/types';
 import { UploadError } from './platform/uploadError';
+import { memoryCamera } from './platform/memory/camera';
+import { memoryPubSub, type MemoryPubSub } from './platform/memory/pubsub';
+import { memoryRealtime, type MemoryRealtime } from './platform/memory/realtime';
+import type { Platform, UploadTask } from './platform/types';
 import { createLocalStore, memoryStoreBackend } from './store/localStore';
 import type { StoreKey } from './store/keys';
 import { registerActions, type ActionFactory, type AppActions } from './shell/actions';
@@ -73,8 +76,16 @@ export interface FakeContextOptions {
   route?: RouteName;
 }
 
+/** The fake platform, with the in-memory live services reachable as such. */
+export interface FakePlatform extends Platform {
+  realtime: MemoryRealtime;
+  pubsub: MemoryPubSub;
+  camera: ReturnType<typeof memoryCamera>;
+}
+
 export interface FakeContext extends AppContext {
   api: FakeApi;
+  platform: FakePlatform;
   ui: FakeUi;
   nav: FakeNav;
   /** Every action is a spy, so tests can check which others an action called. */
@@ -194,8 +205,8 @@ function fakeUpload(): UploadTask {
   return { result: running.promise, abort: vi.fn(() => running.reject(new UploadError())) };
 }
 
-function fakePlatform(overrides: PlatformOverrides = {}): Platform {
-  const base: Platform = {
+function fakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
+  const base: FakePlatform = {
     device: {
       ready: resolved(undefined),
       isPhone: vi.fn(() => false),
@@ -226,6 +237,9 @@ function fakePlatform(overrides: PlatformOverrides = {}): Platform {
     },
     cropper: { cropCircle: resolved<string | undefined>('data:image/png;base64,Y3JvcHBlZA==') },
     uploader: { upload: vi.fn(fakeUpload) },
+    realtime: memoryRealtime(),
+    pubsub: memoryPubSub(),
+    camera: memoryCamera(),
   };
   for (const facility of Object.keys(overrides) as (keyof Platform)[]) {
     Object.assign(base[facility], overrides[facility]);

@@ -10,3 +10,5 @@ export * from './settings';
 export * from './msg';
 export * from './nearby';
 export * from './gifs';
+export * from './live';
+export * from './hub';

@@ -15,6 +15,7 @@ import { loggerOptions, logRequests, quietRequests } from './http/logging';
 import { securityHeaders } from './http/securityHeaders';
 import { AJV_OPTIONS } from './http/validation';
 import { serveClient } from './http/staticClient';
+import { realtime } from './realtime/plugin';
 import { registerRoutes } from './routes';
 import { seedIfEmpty } from './seed/seed';
 
@@ -112,6 +113,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, { global: false });
   await app.register(guard);
+  await app.register(realtime);
 
   app.get('/health', { config: { public: true } }, async () => ({ ok: true }));
   await compressAnswers(app);

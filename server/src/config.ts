@@ -58,6 +58,14 @@ export interface Config {
    * the PostgreSQL server. Defaults to the number of cores in production, 1 otherwise.
    */
   workers: number;
+  /** A live member without a sign of life for this long is no longer offered as a partner. */
+  liveTimeoutMs: number;
+  /** Channel id the pub/sub clients connect with. */
+  pubsubChannel: string;
+  /** Hub nodes exchange room events through this Redis; empty keeps them in this process. */
+  redisUrl: string;
+  /** A video-chat member nobody waits for first sees a recorded clip (made with ffmpeg at start). */
+  liveStreams: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -118,6 +126,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       int(env.WORKERS, env.NODE_ENV === 'production' ? availableParallelism() : 1),
     ),
+    liveTimeoutMs: int(env.LIVE_TIMEOUT_S, 30) * 1000,
+    pubsubChannel: env.PUBSUB_CHANNEL || 'quorvel-live-hub',
+    redisUrl: env.REDIS_URL || '',
+    liveStreams: env.LIVE_STREAMS === '1',
   };
 }
 

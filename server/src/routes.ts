@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mediaRoutes } from './media/routes';
 import { postRoutes } from './posts/routes';
+import { liveRoutes } from './stream/liveRoutes';
 import { streamRoutes } from './stream/routes';
 import { vornRoutes } from './vorn/routes';
 import { authRoutes } from './auth/routes';
@@ -26,6 +27,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mediaRoutes);
   await app.register(postRoutes);
   await app.register(streamRoutes);
+  await app.register(liveRoutes);
   await app.register(vornRoutes);
   await app.register(msgRoutes);
   await app.register(nearbyRoutes);

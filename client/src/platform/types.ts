@@ -1,3 +1,5 @@
+import type { LiveRecord, RoomMember } from '@quorvel/protocol';
+
 /**
  * Device facilities, one interface each. `web/` and `native/` hold the adapters; tests pass fakes.
  */
@@ -143,4 +145,53 @@ export interface Platform {
   media: MediaPicker;
   cropper: ImageCropper;
   uploader: FileUploader;
+  realtime: RealtimeDatabase;
+  pubsub: PubSub;
+  camera: Camera;
 }
+
+export type { LiveRecord, RoomMember };
+
+/** The realtime database: records pushed at the root, and child-added events for every push. */
+export interface RealtimeDatabase {
+  /** Pushes a record as a new child of the root; resolves with the child's key. */
+  push(record: LiveRecord): Promise<string>;
+  remove(key: string): Promise<void>;
+  /** Calls the listener with every child added from now on; answers a function that stops it. */
+  onChildAdded(listener: (record: LiveRecord) => void): () => void;
+}
+
+export interface RoomEvents {
+  open(error?: string): void;
+  /** Everyone present when the subscription opened, the subscriber included. */
+  members(members: RoomMember[]): void;
+  /** A message published to the room, the subscriber's own included. */
+  data(message: unknown, member: RoomMember): void;
+}
+
+export interface PubSubEvents {
+  open(error?: string): void;
+  close(): void;
+}
+
+export interface PubSubConnection {
+  /** The id the service gave this connection; undefined until it opened. */
+  clientId(): string | undefined;
+  subscribe(room: string, events: RoomEvents): void;
+  publish(room: string, message: object): void;
+  close(): void;
+}
+
+/** The publish/subscribe room service. */
+export interface PubSub {
+  connect(channelId: string, events: PubSubEvents): PubSubConnection;
+}
+
+/** Camera and microphone capture. */
+export interface Camera {
+  /** The front camera with sound; rejects when refused or unavailable. */
+  start(): Promise<MediaStream>;
+}
+
+/** The session token as the Local store holds it now; undefined when signed out. */
+export type SessionToken = () => string | undefined;

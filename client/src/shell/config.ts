@@ -12,6 +12,10 @@ export interface ClientConfig {
   analyticsUrl: string;
   analyticsSiteId: string;
   stunServer: string;
+  /** A TURN relay for networks where direct media fails; empty for none. */
+  turn: { url: string; username: string; credential: string };
+  /** The channel id the pub/sub service is opened with. */
+  pubsubChannel: string;
   aboutText: string;
   /** The contact address under the about text. */
   aboutEmail: string;
@@ -48,6 +52,12 @@ export function loadConfig(): ClientConfig {
     analyticsUrl: setting('VITE_ANALYTICS_URL', ''),
     analyticsSiteId: setting('VITE_ANALYTICS_SITE_ID', '1'),
     stunServer: setting('VITE_STUN_SERVER', 'stun:127.0.0.1:3478'),
+    turn: {
+      url: setting('VITE_TURN_URL', ''),
+      username: setting('VITE_TURN_USER', ''),
+      credential: setting('VITE_TURN_CREDENTIAL', ''),
+    },
+    pubsubChannel: setting('VITE_PUBSUB_CHANNEL', 'quorvel-live-hub'),
     aboutText: setting(
       'VITE_ABOUT_TEXT',
       'Quorvel is a place to meet new people near you and around the world.',

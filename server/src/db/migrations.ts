@@ -292,6 +292,37 @@ const passwordReset: Migration = {
       .on('password_resets')
       .column('member_id')
       .execute();
+// Who is on the Connect tab, and the rooms pairing hands out; a room is taken by a conditional update.
+const live: Migration = {
+  async up(db: Kysely<unknown>) {
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    await db.schema
+      .createTable('live_members')
+      .addColumn('member_id', 'integer', (c) => c.primaryKey())
+      .addColumn('seen_at', 'bigint', (c) => c.notNull())
+      .addColumn('streamed', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await (
+      postgres
+        ? db.schema.createTable('live_rooms').addColumn('id', 'serial', (c) => c.primaryKey())
+        : db.schema
+            .createTable('live_rooms')
+            .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
+      .addColumn('member_a', 'integer', (c) => c.notNull())
+      .addColumn('member_b', 'integer')
+      .addColumn('filter', 'text', (c) => c.notNull().defaultTo('both'))
+      .addColumn('a_told', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('ended_at', 'bigint')
+      .execute();
+    await db.schema
+      .createIndex('live_rooms_waiting')
+      .on('live_rooms')
+      .columns(['member_b', 'ended_at', 'id'])
+      .execute();
+    await db.schema.createIndex('live_rooms_a').on('live_rooms').column('member_a').execute();
+    await db.schema.createIndex('live_rooms_b').on('live_rooms').column('member_b').execute();
   },
 };
 
@@ -300,6 +331,7 @@ export const migrations: Record<string, Migration> = {
   '0002_double_coordinates': doubleCoordinates,
   '0003_hardening': hardening,
   '0004_perf': perf,
+  '0005_live': live,
   '0006_password_reset': passwordReset,
 };
 

@@ -200,6 +200,26 @@ export interface PasswordResetTable {
   member_id: number;
   created_at: number;
   expires_at: number;
+export interface LiveMemberTable {
+  member_id: number;
+  /** Last sign of life (goLive, joinRoom, an open hub connection); older than the timeout is gone. */
+  seen_at: number;
+  /** The last attempt was answered with a recorded stream: the next one waits for a member. */
+  streamed: Generated<number>;
+}
+
+export interface LiveRoomTable {
+  id: Generated<number>;
+  /** The member who opened the room and waits in it. */
+  member_a: number;
+  /** The member who took the room; null while member_a waits. */
+  member_b: number | null;
+  /** member_a's gender filter: who may take the room. */
+  filter: string;
+  /** member_a has been answered with member_b since the room was taken. */
+  a_told: Generated<number>;
+  created_at: number;
+  ended_at: number | null;
 }
 
 export interface Database {
@@ -221,6 +241,8 @@ export interface Database {
   inbox_entries: InboxEntryTable;
   avatar_screening: AvatarScreeningTable;
   password_resets: PasswordResetTable;
+  live_members: LiveMemberTable;
+  live_rooms: LiveRoomTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -5,7 +5,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
-import type { Platform } from '../types';
+import { liveServices } from '../hub';
+import type { Platform, SessionToken } from '../types';
 import { circleCropper } from '../web/cropper';
 import { nativeAds } from './ads';
 import { nativeDevice } from './device';
@@ -13,9 +14,13 @@ import { nativePicker } from './media';
 import { nativePush } from './push';
 import { nativeUploader } from './uploader';
 
-export function nativePlatform(config: ClientConfig): Platform {
+export function nativePlatform(
+  config: ClientConfig,
+  token: SessionToken = () => undefined,
+): Platform {
   const picker = nativePicker();
   return {
+    ...liveServices({ serverUrl: config.serverUrl, token }),
     device: nativeDevice(),
     splash: { hide: () => SplashScreen.hide() },
     statusBar: {

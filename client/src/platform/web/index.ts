@@ -1,6 +1,7 @@
 import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
-import type { Platform, Position } from '../types';
+import { liveServices } from '../hub';
+import type { Platform, SessionToken, Position } from '../types';
 import { circleCropper } from './cropper';
 import { webDevice } from './device';
 import { webPicker } from './picker';
@@ -22,8 +23,9 @@ function currentPosition(): Promise<Position> {
 }
 
 /** The browser build: facilities a browser lacks do nothing, push refuses. */
-export function webPlatform(config: ClientConfig): Platform {
+export function webPlatform(config: ClientConfig, token: SessionToken = () => undefined): Platform {
   return {
+    ...liveServices({ serverUrl: config.serverUrl, token }),
     device: webDevice(),
     splash: { hide: nothing },
     statusBar: { styleLight: nothing, styleDefault: nothing },
