@@ -292,6 +292,9 @@ const passwordReset: Migration = {
       .on('password_resets')
       .column('member_id')
       .execute();
+  },
+};
+
 // Who is on the Connect tab, and the rooms pairing hands out; a room is taken by a conditional update.
 const live: Migration = {
   async up(db: Kysely<unknown>) {

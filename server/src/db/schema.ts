@@ -200,6 +200,8 @@ export interface PasswordResetTable {
   member_id: number;
   created_at: number;
   expires_at: number;
+}
+
 export interface LiveMemberTable {
   member_id: number;
   /** Last sign of life (goLive, joinRoom, an open hub connection); older than the timeout is gone. */
