@@ -65,6 +65,19 @@ describe('toggleconnection', () => {
   });
 
   it.each([
+    ['en-US', 'End your connection with $&?'],
+    ['de-DE', 'Verbindung mit $& beenden?'],
+  ])('asks in the language of the app (%s), naming the member as written', async (lang, text) => {
+    const ctx = fakeContext({
+      store: { userid: 'me', memberid: 'm7', currentstatus: 'connected', lang },
+      state: { membername: '$&' },
+    });
+    ctx.ui.confirmAnswer = false;
+    await toggleconnection(ctx);
+    expect(ctx.ui.confirms[0]?.message).toBe(text);
+  });
+
+  it.each([
     [false, 0, 'Connected'],
     [true, 1, 'Connect'],
   ])('asks before ending a connection; agreed %s sends %i request', async (agree, sent, text) => {
@@ -74,6 +87,7 @@ describe('toggleconnection', () => {
     await toggleconnection(ctx);
     expect(ctx.ui.confirms).toHaveLength(1);
     expect(ctx.ui.confirms[0]?.message).toContain('Bea');
+    expect(ctx.ui.confirms[0]?.message).not.toContain('{name}');
     expect(ctx.api.calls).toHaveLength(sent);
     expect(ctx.state.connectiontext).toBe(text);
   });

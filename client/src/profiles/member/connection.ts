@@ -9,7 +9,8 @@ export const TOGGLE_SAFETY_MS = 6000;
 /** Ending a connection cannot be undone by the other side, so it is asked first. */
 async function confirmsEnding(ctx: AppContext): Promise<boolean> {
   const { state, t, ui } = ctx;
-  return ui.confirm(`End your connection with ${state.membername}?`, t('CONFIRMATION'), [
+  const question = t('profiles.endConnection').replace('{name}', () => state.membername);
+  return ui.confirm(question, t('CONFIRMATION'), [
     { text: t('CANCEL') },
     { text: t('YES') },
   ]);
