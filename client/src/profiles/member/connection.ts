@@ -10,10 +10,7 @@ export const TOGGLE_SAFETY_MS = 6000;
 async function confirmsEnding(ctx: AppContext): Promise<boolean> {
   const { state, t, ui } = ctx;
   const question = t('profiles.endConnection').replace('{name}', () => state.membername);
-  return ui.confirm(question, t('CONFIRMATION'), [
-    { text: t('CANCEL') },
-    { text: t('YES') },
-  ]);
+  return ui.confirm(question, t('CONFIRMATION'), [{ text: t('CANCEL') }, { text: t('YES') }]);
 }
 
 /** The connection button: the server decides by its own record whatever the button shows. */
