@@ -159,8 +159,8 @@ test.describe('messaging between two members', () => {
       expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     }
 
-    // Back to the inbox: the tab bar returns.
-    await b.getByTestId('screen-chat').locator('ion-back-button').click();
+    // Back to the inbox, by the button's name in the app's language: the tab bar returns.
+    await b.getByTestId('screen-chat').getByRole('button', { name: 'Back', exact: true }).click();
     await expect(b.getByTestId('screen-inbox')).toBeVisible();
     await expect(b.getByTestId('tab-bar')).toBeVisible();
     await b.context().close();

@@ -124,6 +124,32 @@ test.describe('notifications', () => {
     expect(await standing(request, member, asker)).toBe('connected');
   });
 
+  test('a request accepted on the asker’s profile leaves the list and the badge', async ({
+    page,
+    request,
+  }) => {
+    const [asker, member] = await Promise.all([signUp(request, 'Cora'), signUp(request, 'Dan')]);
+    expect(await askToConnect(request, asker, member)).toEqual({ message: 'requestsent' });
+    await openAs(page, member);
+    await expect(badge(page)).toHaveText('1');
+    await page.getByTestId('tab-notifications').click();
+    const screen = page.getByTestId('screen-notifications');
+    const row = screen.getByTestId('request-row');
+    await expect(row).toHaveCount(1);
+
+    await row.getByRole('button', { name: 'view profile' }).click();
+    const profile = page.getByTestId('overlay-memberprofile');
+    const button = profile.getByTestId('member-connection');
+    await expect(button).toHaveText('Accept request');
+    await button.click();
+    await expect(button).toHaveText('Connected');
+    await profile.getByRole('button', { name: 'Close' }).click();
+
+    await expect(row).toHaveCount(0);
+    await expect(screen.getByTestId('segment-requests')).toHaveText('Requests (0)');
+    await expect(badge(page)).toHaveCount(0);
+  });
+
   test('a request withdrawn before it is answered leaves the list', async ({ page, request }) => {
     const [asker, member] = await Promise.all([signUp(request, 'Cleo'), signUp(request, 'Dina')]);
     await askToConnect(request, asker, member);

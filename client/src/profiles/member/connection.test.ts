@@ -9,6 +9,7 @@ function viewing(status: string, answers: FakeContextOptions['answers'], connect
     state: { membername: 'Bea', connectiontext: 'before', connectionclass: 'outline-neutral' },
     answers,
     features: [memberProfileActions],
+    actions: { getnotifications: async () => {}, getmyprofiledata: async () => {} },
   });
 }
 
@@ -65,6 +66,19 @@ describe('toggleconnection', () => {
   });
 
   it.each([
+    ['en-US', 'End your connection with $&?'],
+    ['de-DE', 'Verbindung mit $& beenden?'],
+  ])('asks in the language of the app (%s), naming the member as written', async (lang, text) => {
+    const ctx = fakeContext({
+      store: { userid: 'me', memberid: 'm7', currentstatus: 'connected', lang },
+      state: { membername: '$&' },
+    });
+    ctx.ui.confirmAnswer = false;
+    await toggleconnection(ctx);
+    expect(ctx.ui.confirms[0]?.message).toBe(text);
+  });
+
+  it.each([
     [false, 0, 'Connected'],
     [true, 1, 'Connect'],
   ])('asks before ending a connection; agreed %s sends %i request', async (agree, sent, text) => {
@@ -74,8 +88,33 @@ describe('toggleconnection', () => {
     await toggleconnection(ctx);
     expect(ctx.ui.confirms).toHaveLength(1);
     expect(ctx.ui.confirms[0]?.message).toContain('Bea');
+    expect(ctx.ui.confirms[0]?.message).not.toContain('{name}');
     expect(ctx.api.calls).toHaveLength(sent);
     expect(ctx.state.connectiontext).toBe(text);
+  });
+
+  it.each([
+    // [stored state, answer, reloads the requests, reloads the own profile]
+    ['memberpending', 'friends', true, true],
+    ['memberpending', 'deleted', true, false],
+    ['connected', 'deleted', false, true],
+    ['notconnected', 'requestsent', false, false],
+    ['pending', 'deleted', false, false],
+  ])(
+    'from %s, answered "%s": requests reloaded %s, own profile reloaded %s',
+    async (status, message, requests, profile) => {
+      const ctx = viewing(status, { [TOGGLE_PATH]: { message } }, 'c5');
+      await toggleconnection(ctx);
+      expect(ctx.actions.getnotifications.mock.calls).toEqual(requests ? [['requests']] : []);
+      expect(ctx.actions.getmyprofiledata).toHaveBeenCalledTimes(profile ? 1 : 0);
+    },
+  );
+
+  it('reloads nothing when the toggle fails', async () => {
+    const ctx = viewing('memberpending', { [TOGGLE_PATH]: new Error('offline') }, 'c5');
+    await toggleconnection(ctx);
+    expect(ctx.actions.getnotifications).not.toHaveBeenCalled();
+    expect(ctx.actions.getmyprofiledata).not.toHaveBeenCalled();
   });
 
   it('leaves the button of a member opened meanwhile alone', async () => {
