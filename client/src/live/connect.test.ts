@@ -69,6 +69,17 @@ async function paired(t: Setup) {
 }
 
 describe('the Connect tab', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on a phone (%s) removes the banner when shown', async (phone, removals) => {
+    const t = setup();
+    t.ctx.platform.device.isPhone = () => phone;
+    t.screen.willEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ctx.actions.hideAd).toHaveBeenCalledTimes(removals);
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

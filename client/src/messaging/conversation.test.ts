@@ -344,6 +344,17 @@ describe('showing and leaving the screen', () => {
     });
   });
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on a phone (%s) removes the banner once the device is ready', async (phone, removals) => {
+    const { ctx, screen, view } = chatContext({ platform: { device: { isPhone: () => phone } } });
+    chatWillShow(ctx, screen, view);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.actions.hideAd).toHaveBeenCalledTimes(removals);
+    expect(ctx.actions.showAd).not.toHaveBeenCalled();
+  });
+
   it('empties the list and the conversation id and shows the tab bar before it is left', async () => {
     const { ctx, screen, view } = chatContext();
     chatWillShow(ctx, screen, view);
