@@ -55,7 +55,9 @@ export interface Config {
   resetRateLimit: number;
   /**
    * Server processes sharing the port (node:cluster); they share the SQLite file (WAL mode) or
-   * the PostgreSQL server. Defaults to the number of cores in production, 1 otherwise.
+   * the PostgreSQL server. Defaults to the number of cores in production when Redis bridges the
+   * hub's rooms across them, 1 otherwise: without a bridge, two members on different processes
+   * could never meet on the video chat.
    */
   workers: number;
   /** A live member without a sign of life for this long is no longer offered as a partner. */
@@ -124,7 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resetRateLimit: int(env.RESET_RATE_LIMIT, 5),
     workers: Math.max(
       1,
-      int(env.WORKERS, env.NODE_ENV === 'production' ? availableParallelism() : 1),
+      int(env.WORKERS, env.NODE_ENV === 'production' && env.REDIS_URL ? availableParallelism() : 1),
     ),
     liveTimeoutMs: int(env.LIVE_TIMEOUT_S, 30) * 1000,
     pubsubChannel: env.PUBSUB_CHANNEL || 'quorvel-live-hub',

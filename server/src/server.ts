@@ -31,6 +31,11 @@ async function serve(): Promise<void> {
   // The password is the operator's own setting for a local demo: showing it at start is the point.
   const demoLine = await demoLoginLine(app.db, config);
   if (demoLine) console.log(demoLine);
+  if (config.workers > 1 && !config.redisUrl) {
+    app.log.warn(
+      'several workers without REDIS_URL: video-chat members on different workers cannot meet',
+    );
+  }
 }
 
 await runWorkers(config.workers, serve, () => prepareSharedDatabase(config));
