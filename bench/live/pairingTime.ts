@@ -22,7 +22,7 @@ import { quantile, ROOT, startServer, stop } from './servers';
 const PAIRINGS = 10;
 const TIMERS_MS = 1000 + 200;
 const BUDGET = 1.1;
-const PORT = 8314;
+const PORT = Number(process.env.BENCH_PORT ?? 8314);
 const BASE = `http://127.0.0.1:${PORT}`;
 const APP_SECRET = process.env.APPSECRET || 'quorvel-local-secret';
 

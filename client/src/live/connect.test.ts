@@ -39,6 +39,8 @@ function setup(
     onRemoteMedia: () => undefined,
     startDrone: vi.fn(),
     closeDrone: vi.fn(),
+    prepare: vi.fn(),
+    release: vi.fn(),
     room: () => undefined,
   } satisfies Drone;
   const views = {
@@ -97,6 +99,16 @@ describe('the Connect tab', () => {
         mypoints: '',
         appsecret: 'test-secret',
       });
+    });
+
+    it('the call connection is readied while the tab is shown and let go when it is left', async () => {
+      const t = setup();
+      t.screen.willEnter();
+      expect(t.drone.prepare).toHaveBeenCalledTimes(1);
+      expect(t.drone.release).not.toHaveBeenCalled();
+      await t.leaveTab();
+      t.screen.willLeave();
+      expect(t.drone.release).toHaveBeenCalledTimes(1);
     });
 
     it('entry join: leaving the tab within the first second prevents it', async () => {

@@ -302,6 +302,7 @@ export function createConnectScreen(ctx: AppContext, drone: Drone, views: Connec
       s.finding = true;
       showSearching();
       s.isLive = false;
+      drone.prepare();
       void goLive();
       setTimeout(() => {
         if (shown()) void joinRoom();
@@ -314,6 +315,7 @@ export function createConnectScreen(ctx: AppContext, drone: Drone, views: Connec
     /** Before the tab is left. */
     willLeave() {
       onTab = false;
+      drone.release();
       void leaveRoom();
       stopCamera();
       s.isEngaged = false;

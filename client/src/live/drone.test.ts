@@ -169,4 +169,75 @@ describe('the call over the pub/sub room', () => {
     expect(service.connections[0]!.subscribed).toEqual([]);
     expect(FakePeer.made).toEqual([]);
   });
+
+  describe('with a connection readied while the tab is shown', () => {
+    it.each([
+      ['after it opened', true],
+      ['before it opened', false],
+    ])('a call takes the ready connection %s and the partner still meets it', async (_, wait) => {
+      const a = member();
+      a.drone.prepare();
+      if (wait) await settle();
+      a.drone.startDrone('5');
+      expect(service.connections).toHaveLength(1);
+      await settle();
+      expect(service.connections[0]!.subscribed).toEqual(['observable-5']);
+      const b = member();
+      b.drone.startDrone('5');
+      await settle();
+      const [waiting, offerer] = FakePeer.made;
+      expect(waiting!.localDescription?.type).toBe('answer');
+      expect(offerer!.remoteDescription?.type).toBe('answer');
+    });
+
+    it('each closed call leaves a fresh one ready for the next, which uses it', async () => {
+      const a = member();
+      a.drone.prepare();
+      a.drone.startDrone('5');
+      await settle();
+      FakePeer.made[0]!.receiveTrack(fakeMediaStream());
+      a.drone.closeDrone();
+      // The partner sees the member leave the old room: its connection closes.
+      expect(service.connections[0]!.closed).toBe(true);
+      expect(service.open()).toHaveLength(1);
+      await settle();
+      expect(a.view.detach).toHaveBeenCalledTimes(1);
+      a.drone.startDrone('6');
+      await settle();
+      expect(service.connections).toHaveLength(2);
+      expect(service.connections[1]!.subscribed).toEqual(['observable-6']);
+      expect(peerOf(a.drone)).toBe(FakePeer.made[1]);
+    });
+
+    it.each([
+      ['leaving the tab', (d: Drone) => d.release()],
+      ['the service refusing it', () => undefined, true],
+      ['the service dropping it', () => service.connections[0]!.close()],
+    ])('after %s the next call connects afresh', async (_, lose, refuse = false) => {
+      service.failNextConnect = refuse;
+      const a = member();
+      a.drone.prepare();
+      await settle();
+      lose(a.drone);
+      await settle();
+      expect(service.open()).toEqual([]);
+      a.drone.startDrone('5');
+      await settle();
+      expect(service.connections).toHaveLength(2);
+      expect(service.connections[1]!.subscribed).toEqual(['observable-5']);
+    });
+
+    it('leaving the tab keeps the call in progress and readies no more', async () => {
+      const a = member();
+      a.drone.prepare();
+      a.drone.startDrone('5');
+      await settle();
+      a.drone.release();
+      expect(service.connections[0]!.closed).toBe(false);
+      a.drone.closeDrone();
+      await settle();
+      expect(service.connections).toHaveLength(1);
+      expect(service.open()).toEqual([]);
+    });
+  });
 });

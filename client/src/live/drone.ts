@@ -25,8 +25,23 @@ export interface Drone {
   onRemoteMedia: () => void;
   startDrone(roomId: string): void;
   closeDrone(roomId?: string): void;
+  /**
+   * While the tab is shown: keeps one signed-in connection ready, so a call starts without
+   * waiting for the hub; each call takes it and a fresh one is opened when that call closes.
+   */
+  prepare(): void;
+  /** The tab is left: the ready connection is closed (a call in progress is left alone). */
+  release(): void;
   /** The room of the open connection, if any. */
   room(): string | undefined;
+}
+
+/** A pub/sub connection, opened for a call or ahead of one, and the call that took it. */
+interface Spare {
+  connection: PubSubConnection;
+  /** Whether the service let it in; undefined until it answered. */
+  opened?: boolean;
+  taker?: Call;
 }
 
 interface Call {
@@ -47,6 +62,8 @@ export function createDrone(options: DroneOptions): Drone {
   let call: Call | undefined;
   /** The call whose stream the view shows, so an old call's close leaves a newer one alone. */
   let shown: Call | undefined;
+  let prepared = false;
+  let spare: Spare | undefined;
 
   const publish = (c: Call, message: SignalMessage) => c.connection.publish(c.roomName, message);
 
@@ -132,6 +149,39 @@ export function createDrone(options: DroneOptions): Drone {
     });
   }
 
+  /** The partner's media goes when the connection of the call it came from closes. */
+  function callClosed(c: Call) {
+    if (shown !== c) return;
+    shown = undefined;
+    drone.view?.detach();
+  }
+
+  /** A connection whose events go to the call that takes it, now or later. */
+  function openConnection(): Spare {
+    const s = {} as Spare;
+    s.connection = options.pubsub.connect(options.channelId, {
+      open(error) {
+        s.opened = error === undefined;
+        if (s.taker) {
+          if (call === s.taker && !error) enter(s.taker);
+        } else if (error && spare === s) {
+          // A refused connection is no use to the next call, which connects afresh.
+          spare = undefined;
+          s.connection.close();
+        }
+      },
+      close() {
+        if (spare === s) spare = undefined;
+        if (s.taker) callClosed(s.taker);
+      },
+    });
+    return s;
+  }
+
+  function openSpare() {
+    if (prepared && !spare) spare = openConnection();
+  }
+
   const drone: Drone = {
     droneStream: undefined,
     view: undefined,
@@ -141,20 +191,14 @@ export function createDrone(options: DroneOptions): Drone {
       if (call && sameNumber(call.roomId, roomId)) return;
       if (call) drone.closeDrone();
       const roomName = OBSERVABLE_PREFIX + roomId;
-      // The connection is filled in below; its events come later, never during connect().
+      // The connection's events come later, never during connect().
       const c = { roomId, roomName, early: [] as RTCIceCandidateInit[] } as Call;
       call = c;
-      c.connection = options.pubsub.connect(options.channelId, {
-        open(error) {
-          if (error || call !== c) return;
-          enter(c);
-        },
-        close() {
-          if (shown !== c) return;
-          shown = undefined;
-          drone.view?.detach();
-        },
-      });
+      const s = spare ?? openConnection();
+      spare = undefined;
+      s.taker = c;
+      c.connection = s.connection;
+      if (s.opened) enter(c);
     },
     closeDrone(roomId) {
       if (!call || (roomId !== undefined && !sameNumber(call.roomId, roomId))) return;
@@ -162,6 +206,17 @@ export function createDrone(options: DroneOptions): Drone {
       call = undefined;
       c.peer?.close();
       c.connection.close();
+      openSpare();
+    },
+    prepare() {
+      prepared = true;
+      openSpare();
+    },
+    release() {
+      prepared = false;
+      const s = spare;
+      spare = undefined;
+      s?.connection.close();
     },
   };
   return drone;
