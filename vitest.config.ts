@@ -7,7 +7,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/src/**/*.test.ts', 'protocol/src/**/*.test.ts'],
+          include: ['server/src/**/*.test.ts', 'protocol/src/**/*.test.ts', 'client/*.test.ts'],
           environment: 'node',
           pool: 'forks',
         },

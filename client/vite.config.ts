@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicElements } from './ionicElements';
 import { precompress } from './precompress';
 
 /** The local server that `npm start` runs; the dev server forwards the API to it. */
@@ -27,6 +28,7 @@ const { version } = JSON.parse(
 export default defineConfig({
   plugins: [
     vue(),
+    ionicElements(),
     // An installable web app. The worker keeps the app shell (the built files) for fast repeat
     // starts and offline starts; it has no runtime caching at all, so answers of the server and
     // members' media always come from the network.

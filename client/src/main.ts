@@ -70,6 +70,8 @@ async function boot() {
     actions: {} as AppActions,
   };
   registerActions(ctx, ACTION_FACTORIES);
+  // The home stream's first page is on its way while the screens are still loading.
+  if (firstRoute(store) === 'tab.rorirevud') ctx.actions.getstreamchatsearly();
 
   const app = createApp(AppRoot, { overlays: OVERLAYS }).use(IonicVue, IONIC_CONFIG);
   app.provide(APP_CONTEXT, ctx);

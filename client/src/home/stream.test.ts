@@ -156,6 +156,60 @@ describe('getstreamchats', () => {
   });
 });
 
+describe('getstreamchatsearly', () => {
+  /** What one ordinary first load leaves in the app state, for comparison. */
+  async function afterOrdinaryLoad(answer: FakeAnswer) {
+    const ctx = streamContext(answer);
+    await ctx.actions.getstreamchats();
+    return ctx.state;
+  }
+
+  it.each([
+    ['a page', pagedStream(2)],
+    ['an empty page', []],
+    ['a failure', new Error('offline')],
+  ])('hands %s to the first load, which applies it like its own answer', async (_, answer) => {
+    const ctx = streamContext(answer);
+    ctx.actions.getstreamchatsearly();
+    expect(pagesAsked(ctx)).toEqual([0]);
+    expect(ctx.state.streamchatloading).toBe(false);
+
+    await ctx.actions.getstreamchats();
+
+    expect(pagesAsked(ctx)).toEqual([0]);
+    expect(ctx.state).toEqual(await afterOrdinaryLoad(answer));
+  });
+
+  it('is not taken by a first load that asks with other fields, which asks again', async () => {
+    const ctx = streamContext((fields: Record<string, unknown>) =>
+      fields.gender === 'female' ? [post('fresh')] : [post('early')],
+    );
+    ctx.actions.getstreamchatsearly();
+    ctx.state.mygender = 'female';
+    await ctx.actions.getstreamchats();
+    expect(pagesAsked(ctx)).toEqual([0, 0]);
+    expect(shown(ctx)).toEqual(['fresh']);
+  });
+
+  it('serves one load only: a pull-down afterwards asks the server', async () => {
+    const ctx = streamContext(pagedStream(2));
+    ctx.actions.getstreamchatsearly();
+    await ctx.actions.getstreamchats();
+    refreshstreamwindow(ctx, vi.fn());
+    await vi.waitFor(() => expect(ctx.state.streamloaded).toBe(true));
+    expect(pagesAsked(ctx)).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a new member, whose stream waits for the profile', { newuser: 'true' }],
+    ['a signed-out device', { userid: 'null' }],
+  ])('asks nothing for %s', (_, store) => {
+    const ctx = streamContext(pagedStream(1), store);
+    ctx.actions.getstreamchatsearly();
+    expect(pagesAsked(ctx)).toEqual([]);
+  });
+});
+
 describe('refreshstreamwindow', () => {
   it('releases the pull at once and replaces the list with page 0', async () => {
     const ctx = streamContext(pagedStream(3));

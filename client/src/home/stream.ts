@@ -1,40 +1,75 @@
 import { toRaw } from 'vue';
+import { needsProfileCompletion } from '../accounts/completion';
 import type { ActionFactory } from '../shell/actions';
 import type { AppContext } from '../shell/context';
+import { isBlank } from '../store/localStore';
 import { parseLikeAnswer, parseStreamAnswer, type LikeState } from './streamRows';
 
 export const STREAM_PATH = '/apiv3/stream/getstream2.php';
 export const LIKE_PATH = '/apiv3/vorn/likechat.php';
 
+type StreamFields = ReturnType<typeof streamFields>;
+
+function streamFields({ state, store, i18n }: AppContext, page: number) {
+  return {
+    userid: store.field('userid'),
+    mysign: store.field('mysign'),
+    // Until the own profile has given a gender the field was never set, so it is left out.
+    gender: state.mygender === '' ? undefined : state.mygender,
+    latitude: store.field('latitude'),
+    longitude: store.field('longitude'),
+    lang: i18n.locale.value,
+    freepoints: store.field('freepoints'),
+    country: store.field('usercountry'),
+    page,
+  };
+}
+
+interface EarlyPage {
+  fields: string;
+  answer: Promise<unknown>;
+}
+
+/** Per app state: the first page asked for during start-up, and what it was asked with. */
+const earlyPages = new WeakMap<object, EarlyPage>();
+
+/**
+ * Sends the first page's request while start-up is still under way, for a member who lands on
+ * the home screen with the stream to load. The home screen's first load takes the answer only
+ * when it would have asked exactly the same, and applies it as if it had just arrived.
+ */
+export function requestFirstPageEarly(ctx: AppContext): void {
+  const { state, store, api } = ctx;
+  if (state.streamloaded || state.streampage !== 0 || isBlank(store.read('userid'))) return;
+  if (needsProfileCompletion(store)) return;
+  const fields = streamFields(ctx, 0);
+  const answer = api.post(STREAM_PATH, fields);
+  // Its failure is handled by the load that takes it.
+  answer.catch(() => undefined);
+  earlyPages.set(toRaw(state), { fields: JSON.stringify(fields), answer });
+}
+
+/** The early answer, once, to the first load; any other first load asks again itself. */
+function takeEarlyPage(state: AppContext['state'], fields: StreamFields) {
+  const early = earlyPages.get(toRaw(state));
+  earlyPages.delete(toRaw(state));
+  return early?.fields === JSON.stringify(fields) ? early.answer : undefined;
+}
+
 /**
  * Requests page `streampage` and applies the answer. Resolves true once an answer was applied,
  * which is when load-more may fire again; a failure resolves false and leaves load-more waiting.
  */
-export async function loadStreamPage({
-  state,
-  store,
-  api,
-  ui,
-  i18n,
-}: AppContext): Promise<boolean> {
+export async function loadStreamPage(ctx: AppContext): Promise<boolean> {
+  const { state, api, ui } = ctx;
   state.streamchatloading = true;
   const page = state.streampage;
   const pages = toRaw(state.streamchats);
+  const fields = streamFields(ctx, page);
   let answer;
   try {
     answer = parseStreamAnswer(
-      await api.post(STREAM_PATH, {
-        userid: store.field('userid'),
-        mysign: store.field('mysign'),
-        // Until the own profile has given a gender the field was never set, so it is left out.
-        gender: state.mygender === '' ? undefined : state.mygender,
-        latitude: store.field('latitude'),
-        longitude: store.field('longitude'),
-        lang: i18n.locale.value,
-        freepoints: store.field('freepoints'),
-        country: store.field('usercountry'),
-        page,
-      }),
+      await (takeEarlyPage(state, fields) ?? api.post(STREAM_PATH, fields)),
       page,
     );
   } catch {
@@ -151,5 +186,8 @@ export async function likemsg(
 export const homeActions: ActionFactory = (ctx) => ({
   async getstreamchats() {
     await loadStreamPage(ctx);
+  },
+  getstreamchatsearly() {
+    requestFirstPageEarly(ctx);
   },
 });

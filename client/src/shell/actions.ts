@@ -12,6 +12,8 @@ export interface AppActions {
   notificationcount(): Promise<void>;
   getnotifications(type: 'requests' | 'other'): Promise<void>;
   getstreamchats(): Promise<void>;
+  /** At start-up, for a member who lands on the home screen: its first page is asked for now. */
+  getstreamchatsearly(): void;
   openMyProfile(): Promise<void>;
   closeUserProfile(): void;
   getmyprofiledata(): Promise<void>;
@@ -69,6 +71,7 @@ const ACTION_NAMES: Record<ActionName, true> = {
   notificationcount: true,
   getnotifications: true,
   getstreamchats: true,
+  getstreamchatsearly: true,
   openMyProfile: true,
   closeUserProfile: true,
   getmyprofiledata: true,

@@ -7,7 +7,7 @@ import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
 import { liveServices } from '../hub';
 import type { Platform, SessionToken } from '../types';
-import { circleCropper } from '../web/cropper';
+import { lazyCircleCropper } from '../web/lazyCropper';
 import { nativeAds } from './ads';
 import { nativeDevice } from './device';
 import { nativePicker } from './media';
@@ -54,7 +54,7 @@ export function nativePlatform(
     ads: nativeAds(),
     media: picker,
     // The crop tool runs in the web view on phones too, over the picked file as the view sees it.
-    cropper: circleCropper(picker.viewUrl),
+    cropper: lazyCircleCropper(picker.viewUrl),
     uploader: nativeUploader(),
   };
 }

@@ -2,7 +2,7 @@ import type { ClientConfig } from '../../shell/config';
 import { createAnalytics } from '../analytics';
 import { liveServices } from '../hub';
 import type { Platform, SessionToken, Position } from '../types';
-import { circleCropper } from './cropper';
+import { lazyCircleCropper } from './lazyCropper';
 import { webDevice } from './device';
 import { webPicker } from './picker';
 import { webUploader } from './uploader';
@@ -43,7 +43,7 @@ export function webPlatform(config: ClientConfig, token: SessionToken = () => un
     geolocation: { currentPosition },
     ads: { showBanner: nothing, removeBanner: nothing, showInterstitial: nothing },
     media: webPicker(),
-    cropper: circleCropper(),
+    cropper: lazyCircleCropper(),
     uploader: webUploader(),
   };
 }
