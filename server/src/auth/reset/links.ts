@@ -5,20 +5,50 @@ import { endMemberSessions, hashToken } from '../sessions';
 
 const MINUTE_MS = 60_000;
 
-/** A new one-time link token for the member; only its hash is stored. */
-export async function issueResetToken(db: Db, memberId: number, minutes: number): Promise<string> {
+/**
+ * A new one-time link token for the member, unless the member already holds `maxLive` live links;
+ * only its hash is stored. Requests that arrive together cannot all slip under the limit.
+ */
+export async function issueResetToken(
+  db: Db,
+  memberId: number,
+  minutes: number,
+  maxLive: number,
+): Promise<string | undefined> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  await db
-    .insertInto('password_resets')
-    .values({
-      token_hash: hashToken(token),
-      member_id: memberId,
-      created_at: now,
-      expires_at: now + minutes * MINUTE_MS,
-    })
-    .execute();
-  return token;
+  const inserted = await db.transaction().execute(async (trx) => {
+    // Holds the member's row until the insert is in, so a second request waits and counts it.
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ id: eb.ref('id') }))
+      .where('id', '=', memberId)
+      .execute();
+    return trx
+      .insertInto('password_resets')
+      .columns(['token_hash', 'member_id', 'created_at', 'expires_at'])
+      .expression(
+        trx
+          .selectNoFrom((eb) => [
+            eb.val(hashToken(token)).as('token_hash'),
+            eb.val(memberId).as('member_id'),
+            eb.val(now).as('created_at'),
+            eb.val(now + minutes * MINUTE_MS).as('expires_at'),
+          ])
+          .where(
+            (eb) =>
+              eb
+                .selectFrom('password_resets')
+                .select(eb.fn.countAll<number>().as('n'))
+                .where('member_id', '=', memberId)
+                .where('expires_at', '>', now),
+            '<',
+            maxLive,
+          ),
+      )
+      .executeTakeFirst();
+  });
+  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 ? token : undefined;
 }
 
 /** The member a live link belongs to, without using it up. */

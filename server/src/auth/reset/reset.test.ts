@@ -106,12 +106,13 @@ describe('password reset', () => {
   });
 
   it('keeps only the hash of a link, and stops mailing a member who already has several', async () => {
-    for (let i = 0; i < MAX_LIVE_LINKS + 2; i++) await ask('ann@example.test');
-    await vi.waitFor(async () => {
-      const rows = await t.app.db.selectFrom('password_resets').selectAll().execute();
-      expect(rows).toHaveLength(MAX_LIVE_LINKS);
-    });
+    // All at once: the links are issued after the answers, side by side.
+    await Promise.all(Array.from({ length: MAX_LIVE_LINKS + 3 }, () => ask('ann@example.test')));
+    await vi.waitFor(() => expect(outbox).toHaveLength(MAX_LIVE_LINKS));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(outbox).toHaveLength(MAX_LIVE_LINKS);
     const rows = await t.app.db.selectFrom('password_resets').selectAll().execute();
+    expect(rows).toHaveLength(MAX_LIVE_LINKS);
     const tokens = outbox.map((m) => new URL(m.link).searchParams.get('token')!);
     for (const token of tokens) expect(JSON.stringify(rows)).not.toContain(token);
   });

@@ -85,14 +85,8 @@ export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('email_key', '=', email.toLowerCase())
       .executeTakeFirst();
     if (!member) return;
-    const live = await db
-      .selectFrom('password_resets')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('member_id', '=', member.id)
-      .where('expires_at', '>', Date.now())
-      .executeTakeFirstOrThrow();
-    if (Number(live.n) >= MAX_LIVE_LINKS) return;
-    const token = await issueResetToken(db, member.id, config.resetLinkMinutes);
+    const token = await issueResetToken(db, member.id, config.resetLinkMinutes, MAX_LIVE_LINKS);
+    if (token === undefined) return;
     const link = `${config.publicUrl}${RESET_PAGE}?view=reset&token=${encodeURIComponent(token)}`;
     await send({ to: member.email, link, minutes: config.resetLinkMinutes });
   }
