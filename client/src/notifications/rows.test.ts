@@ -1,11 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { APP_CONTEXT } from '../shell/useApp';
+import { fakeContext } from '../testing';
 import ActivityRow from './ActivityRow.vue';
 import { parseActivityList, parseRequestList } from './entries';
 import { activityEntry, requestEntry } from './fixtures';
 import RequestRow from './RequestRow.vue';
 
 const MARKUP = '<b onclick="alert(1)">Eve</b>';
+const global = { provide: { [APP_CONTEXT]: fakeContext() } };
 
 describe('notification rows', () => {
   it('show member-written names as text and open the profile from the picture', async () => {
@@ -13,10 +16,10 @@ describe('notification rows', () => {
     const row = mount(RequestRow, {
       props: {
         item: item!,
-        profileLabel: 'view profile',
         acceptText: 'ACCEPT',
         declineText: 'DECLINE',
       },
+      global,
     });
     expect(row.find('.notification-name').text()).toBe(MARKUP);
     expect(row.find('b').exists()).toBe(false);
@@ -35,7 +38,7 @@ describe('notification rows', () => {
     'make the text of an activity with actiontype %j a control: %s',
     async (actiontype, control) => {
       const [item] = parseActivityList([[activityEntry(1, actiontype, { title: MARKUP })]])!;
-      const row = mount(ActivityRow, { props: { item: item!, profileLabel: 'view profile' } });
+      const row = mount(ActivityRow, { props: { item: item! }, global });
       const text = row.get('[data-testid="activity-text"]');
       expect(text.element.tagName).toBe(control ? 'BUTTON' : 'DIV');
       expect(row.find('.notification-title').text()).toBe(MARKUP);
