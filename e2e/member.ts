@@ -52,11 +52,12 @@ export async function openOwnProfile(page: Page, origin = '') {
 
 export async function openSettings(page: Page) {
   const profile = await openOwnProfile(page);
+  // Taps in the first second after the profile opens do nothing, by design; that second began
+  // before the profile was on screen. One tap then: a second one, while the sheet is still
+  // loading, would wait behind it.
+  await page.waitForTimeout(1000);
+  await profile.getByTestId('open-settings').click();
   const settings = page.getByTestId('overlay-settings');
-  // Taps in the first second after the profile opens do nothing, by design.
-  await expect(async () => {
-    await profile.getByTestId('open-settings').click();
-    await expect(settings).toBeVisible({ timeout: 500 });
-  }).toPass();
+  await expect(settings).toBeVisible();
   return settings;
 }
