@@ -25,7 +25,7 @@ import { leavingOverlaysGone } from './shell/overlays/dismissals';
 import { IONIC_CONFIG } from './shell/presentation';
 import { createAppRouter, createNavigator, preloadRoute } from './shell/router';
 import { ROUTE_PATHS } from './shell/routes';
-import { firstRoute } from './shell/startCheck';
+import { firstRoute, leaveStartCheck } from './shell/startCheck';
 import { startApp } from './shell/startup';
 import { createUiServices } from './shell/uiServices';
 import { APP_CONTEXT } from './shell/useApp';
@@ -44,7 +44,6 @@ async function boot() {
   const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
   const router = createAppRouter(SCREENS);
   // The first screen's code is fetched while the rest starts up.
-  preloadRoute(router, 'authcheck');
   preloadRoute(router, firstRoute(store));
   // Only the language shown is fetched; the first screen waits for it.
   const tables = lazyTables();
@@ -77,10 +76,13 @@ async function boot() {
   app.provide(APP_CONTEXT, ctx);
   startApp(ctx);
 
-  // Whatever the address, a start begins with the start check.
+  // Whatever the address, a start begins with the start check. It runs before anything is
+  // mounted, so the first screen is the first page shown, with no empty page and no second
+  // page change before it. Should it fail here, the check's own page runs it again and says why.
   await router.replace(ROUTE_PATHS.authcheck);
   app.use(router);
   await router.isReady();
+  await leaveStartCheck(ctx).catch(() => undefined);
   app.mount('#app');
 }
 
