@@ -20,6 +20,8 @@ const WELCOME_BACKGROUND = '#1d1646';
  * asked to, so an unused one can go.
  */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+/** The wire schemas only declare: a module that takes one constant needs no other file's. */
+const WIRE_SCHEMAS = /[\\/]protocol[\\/]src[\\/][\w-]+\.ts$/;
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -73,7 +75,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined),
+        moduleSideEffects: (id) =>
+          IONIC_COMPONENT.test(id) || WIRE_SCHEMAS.test(id) ? false : undefined,
       },
     },
   },

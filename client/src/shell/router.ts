@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, Router, RouteRecordRaw, RouterHistory } from 'vue-router';
+import { loadStartCheck, loadTabFrame } from './routeLoaders';
 import { ROUTE_PATHS, type Navigator, type RouteName } from './routes';
 
 type TabRoute = Extract<RouteName, `tab.${string}`>;
@@ -18,7 +19,7 @@ function routeTable(screens: ScreenLoaders): RouteRecordRaw[] {
     {
       path: ROUTE_PATHS.authcheck,
       name: 'authcheck',
-      component: () => import('./StartCheckScreen.vue'),
+      component: loadStartCheck,
     },
     {
       path: ROUTE_PATHS.welcome,
@@ -28,7 +29,7 @@ function routeTable(screens: ScreenLoaders): RouteRecordRaw[] {
     { path: ROUTE_PATHS.chat, name: 'chat', component: screens.chat },
     {
       path: ROUTE_PATHS.tab,
-      component: () => import('./TabFrame.vue'),
+      component: loadTabFrame,
       children: [
         // The frame is never shown by itself.
         { path: '', name: 'tab', redirect: ROUTE_PATHS['tab.rorirevud'] },
