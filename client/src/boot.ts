@@ -1,48 +1,27 @@
-import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createApp, watch } from 'vue';
 
 import { createApi } from './api/client';
 import { ACTION_FACTORIES, createAppState, OVERLAYS, SCREENS } from './app';
-import { applyDocumentDirection, createI18n, lazyTables, startLocale } from './i18n';
-import { loadPlatform } from './platform';
+import { applyDocumentDirection, createI18n } from './i18n';
 import { registerActions, type AppActions } from './shell/actions';
 import AppRoot from './shell/AppRoot.vue';
-import { loadConfig } from './shell/config';
 import type { AppContext } from './shell/context';
 import { leavingOverlaysGone } from './shell/overlays/dismissals';
 import { IONIC_CONFIG } from './shell/presentation';
-import { createAppRouter, createNavigator, preloadRoute } from './shell/router';
+import { createAppRouter, createNavigator } from './shell/router';
 import { ROUTE_PATHS } from './shell/routes';
 import { firstRoute, leaveStartCheck } from './shell/startCheck';
 import { startApp } from './shell/startup';
+import type { StartLoading } from './startLoading';
 import { createUiServices } from './shell/uiServices';
 import { APP_CONTEXT } from './shell/useApp';
-import { loadLocalStore } from './store/localStore';
-import { nativeStoreBackend } from './store/nativeBackend';
-import { webStoreBackend } from './store/webBackend';
 
-export async function boot() {
-  const native = Capacitor.isNativePlatform();
-  const config = loadConfig();
-  const platformLoading = loadPlatform(native, config, () => {
-    const token = store.read('sessiontoken');
-    return token && token !== 'undefined' && token !== 'null' ? token : undefined;
-  });
-  // The start check reads the store, so it is loaded before anything is shown.
-  const store = await loadLocalStore(native ? nativeStoreBackend() : webStoreBackend());
+export async function boot(loading: StartLoading) {
+  const { config, tables } = loading;
+  const store = await loading.store;
   const router = createAppRouter(SCREENS);
-  // The first screen's code is fetched while the rest starts up, with the start check's: going
-  // to a route waits for its code.
-  preloadRoute(router, 'authcheck');
-  preloadRoute(router, firstRoute(store));
-  // Only the language shown is fetched; the first screen waits for it.
-  const tables = lazyTables();
-  const [platform] = await Promise.all([
-    platformLoading,
-    // A table that cannot be fetched now is tried again by the lookup; the app starts anyway.
-    tables.load(startLocale(store.read('lang'))).catch(() => undefined),
-  ]);
+  const [platform] = await Promise.all([loading.platform, loading.tablesLoaded]);
 
   const i18n = createI18n(store.read('lang'), tables);
   watch(i18n.locale, (locale) => applyDocumentDirection(document, locale), { immediate: true });

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -12,21 +10,19 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './shell/theme.css';
 
 import { SCREENS } from './screens';
-import { loadStartCheck, loadTabFrame } from './shell/routeLoaders';
+import { routeCode } from './shell/routeLoaders';
 import { firstRoute } from './shell/startCheck';
-import { storedNow } from './store/webBackend';
+import { startLoading } from './startLoading';
 
-/**
- * On the web, the stored member tells at once which screen comes first, so its code is fetched
- * alongside the app's own rather than after it has loaded. (A device's own store answers only
- * later; there the app fetches the first screen itself once it has read it.)
+/*
+ * This module is small: the Local store, the platform, the language table and the first
+ * screen's code (welcome, or the tab frame with home, as the stored member says) all load while
+ * the rest of the app's code does, instead of after it.
  */
-function fetchFirstScreen() {
-  const ignore = () => undefined;
-  void loadStartCheck().catch(ignore);
-  if (firstRoute({ read: storedNow }) === 'welcome') void SCREENS.welcome().catch(ignore);
-  else for (const load of [loadTabFrame, SCREENS['tab.rorirevud']]) void load().catch(ignore);
-}
-
-if (!Capacitor.isNativePlatform()) fetchFirstScreen();
-void import('./boot').then(({ boot }) => boot());
+const loading = startLoading();
+// Going to a route waits for its code, the start check's too.
+void loading.store.then((store) => {
+  for (const load of [...routeCode('authcheck', SCREENS), ...routeCode(firstRoute(store), SCREENS)])
+    void load().catch(() => undefined);
+});
+void import('./boot').then(({ boot }) => boot(loading));

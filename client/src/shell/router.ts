@@ -52,19 +52,6 @@ export function createAppRouter(
   return createRouter({ history, routes: routeTable(screens) });
 }
 
-/**
- * Starts fetching the code of the screens a route shows (a tab route's frame too), so that a
- * screen known in advance does not wait for its own navigation to be fetched.
- */
-export function preloadRoute(router: Router, name: RouteName): void {
-  for (const record of router.resolve({ name }).matched) {
-    const component = record.components?.default;
-    // A lazy screen is a loader that takes no arguments (a functional component takes props).
-    if (typeof component === 'function' && component.length === 0)
-      void (component as () => Promise<unknown>)().catch(() => undefined);
-  }
-}
-
 const ROUTE_BY_PATH = new Map<string, RouteName>(
   Object.entries(ROUTE_PATHS).map(([name, path]) => [path, name as RouteName]),
 );
