@@ -12,7 +12,7 @@ const SELF_DEFINING =
   /(\bconst (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\(\([^)]*\) => \{\s*)(defineCustomElement(?:\$\w+)?)\(\);/g;
 const WRAPPER_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 /** The app's modules; a single-file component's script is a module of its own. */
-const APP_SOURCE = /[\\/]client[\\/]src[\\/][^?]*\.(ts|vue\?vue&type=script\b.*)$/;
+export const APP_SOURCE = /[\\/]client[\\/]src[\\/][^?]*\.(ts|vue\?vue&type=script\b.*)$/;
 
 /** `IonInputPasswordToggle` -> `ion-input-password-toggle`. */
 function tagOf(wrapper: string): string {

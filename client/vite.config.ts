@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicElements } from './ionicElements';
+import { ioniconModules } from './ioniconModules';
 import { precompress } from './precompress';
 
 /** The local server that `npm start` runs; the dev server forwards the API to it. */
@@ -31,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicElements(),
+    ioniconModules(),
     // An installable web app. The worker keeps the app shell (the built files) for fast repeat
     // starts and offline starts; it has no runtime caching at all, so answers of the server and
     // members' media always come from the network.
