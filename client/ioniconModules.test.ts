@@ -19,27 +19,28 @@ async function started() {
 const SCREEN = '/app/client/src/shell/Frame.vue?vue&type=script&setup=true&lang.ts';
 
 describe('ioniconModules', () => {
-  it('gives each imported icon a module of its own, on the import’s line', async () => {
+  it('gives a module that imports icons a module holding just those, on the import’s line', async () => {
     const plugin = await started();
     const code = `import { flash, people as group } from 'ionicons/icons';\nexport const x = [flash, group];\n`;
     const out = (hook(plugin, 'transform')(code, SCREEN) as { code: string }).code;
-    expect(out.split('\n')[1]).toBe('export const x = [flash, group];');
-    const imports = [...out.matchAll(/import (\w+) from '([^']+)'/g)].map(([, local, id]) => [
-      local,
-      id,
-    ]);
-    expect(imports).toEqual([
-      ['flash', 'virtual:quorvel-ionicon/flash'],
-      ['group', 'virtual:quorvel-ionicon/people'],
+    expect(out.split('\n')).toEqual([
+      "import { flash, people as group } from 'virtual:quorvel-ionicons/flash,people';",
+      'export const x = [flash, group];',
+      '',
     ]);
   });
 
-  it('answers the installed picture for an icon module, and refuses an unknown icon', async () => {
+  it('answers the installed pictures for an icon module, and refuses an unknown icon', async () => {
     const plugin = await started();
-    const resolved = hook(plugin, 'resolveId')('virtual:quorvel-ionicon/people') as string;
-    const module = hook(plugin, 'load')(resolved) as string;
-    expect(module).toBe(`export default ${JSON.stringify(installed.people)};\n`);
-    const unknown = hook(plugin, 'resolveId')('virtual:quorvel-ionicon/noSuchIcon') as string;
+    const resolved = hook(plugin, 'resolveId')('virtual:quorvel-ionicons/people,flash') as string;
+    expect(hook(plugin, 'load')(resolved)).toBe(
+      `export const people = ${JSON.stringify(installed.people)};\n` +
+        `export const flash = ${JSON.stringify(installed.flash)};\n`,
+    );
+    const unknown = hook(
+      plugin,
+      'resolveId',
+    )('virtual:quorvel-ionicons/flash,noSuchIcon') as string;
     expect(() => hook(plugin, 'load')(unknown)).toThrow(/noSuchIcon/);
   });
 
