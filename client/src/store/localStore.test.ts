@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBlank, loadLocalStore, memoryStoreBackend, type StoreBackend } from './localStore';
-import { storedNow, webStoreBackend } from './webBackend';
+import { webStoreBackend } from './webBackend';
 
 /** localStorage as the browser has it, with a few entries of other apps on the same origin. */
 function browserStorage(entries: Record<string, string> = {}): Storage {
@@ -69,15 +69,6 @@ describe('Local store persistence', () => {
     store.write('lang', 'fr-FR');
     expect(storage.getItem('quorvel.lang')).toBe('fr-FR');
     expect(storage.getItem('lang')).toBeNull();
-  });
-
-  it('reads a value before the store has loaded as the loaded store will', async () => {
-    const storage = browserStorage({ userid: 'someone else', 'quorvel.userid': '77' });
-    expect(storedNow('userid', storage)).toBe('77');
-    expect(storedNow('lang', storage)).toBeUndefined();
-    const store = await loadLocalStore(webStoreBackend(storage));
-    store.write('lang', 'de-DE');
-    expect(storedNow('lang', storage)).toBe(store.read('lang'));
   });
 
   it('starts empty when the storage cannot be read', async () => {

@@ -2,11 +2,6 @@ import type { StoreBackend } from './localStore';
 
 const PREFIX = 'quorvel.';
 
-/** One stored value as it is now, before the store has loaded. */
-export function storedNow(key: string, storage: Storage = window.localStorage): string | undefined {
-  return storage.getItem(PREFIX + key) ?? undefined;
-}
-
 export function webStoreBackend(storage: Storage = window.localStorage): StoreBackend {
   return {
     async load() {
