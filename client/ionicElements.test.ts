@@ -25,12 +25,26 @@ describe('ionicElements', () => {
     expect(out).toContain("defineContainer('ion-icon', defineCustomElement$2a");
   });
 
+  it('stops overlay and hand-written wrappers from defining their elements too', () => {
+    const code = [
+      "const IonModal = /*@__PURE__*/ defineOverlayContainer('ion-modal', defineCustomElement$1o, ['isOpen'], true);",
+      'const IonBackButton = /*@__PURE__*/ defineComponent((_, { attrs, slots }) => {',
+      '    defineCustomElement$1d();',
+      '    const ionRouter = inject("navManager");',
+      '});',
+    ].join('\n');
+    const out = transform(code, '/app/node_modules/@ionic/vue/dist/index.js')?.code ?? '';
+    expect(out).toContain("defineOverlayContainer('ion-modal', undefined, ['isOpen'], true)");
+    expect(out).not.toContain('defineCustomElement$1d()');
+    expect(out).toContain('const ionRouter = inject("navManager");');
+  });
+
   it.each([
     [
       'a component script',
       SCREEN,
-      "import { IonInput, IonPage, IonToggle as Switch, IonIcon } from '@ionic/vue';",
-      ['ion-input', 'ion-toggle'],
+      "import { IonInput, IonPage, IonToggle as Switch, IonIcon, IonModal, IonBackButton } from '@ionic/vue';",
+      ['ion-input', 'ion-toggle', 'ion-modal', 'ion-back-button'],
     ],
     [
       'a plain module',

@@ -5,10 +5,14 @@ import type { Plugin } from 'vite';
 const IONIC_VUE_ENTRY = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const ELEMENT_IMPORT =
   /import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '@ionic\/core\/components\/(ion-[\w-]+)\.js';/g;
-const WRAPPER = /defineContainer\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?)\b/g;
+/** A generated wrapper, or an overlay's (its element is defined when the overlay is set up). */
+const WRAPPER = /(define(?:Overlay)?Container)\('(ion-[\w-]+)', (defineCustomElement(?:\$\w+)?)\b/g;
+/** A hand-written wrapper that defines its element first thing, as the back button's. */
+const SELF_DEFINING =
+  /(\bconst (Ion\w+) = \/\*@__PURE__\*\/ defineComponent\(\([^)]*\) => \{\s*)(defineCustomElement(?:\$\w+)?)\(\);/g;
 const WRAPPER_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 /** The app's modules; a single-file component's script is a module of its own. */
-const APP_SOURCE = /[\\/]client[\\/]src[\\/][^?]*\.(ts|vue\?vue&type=script\b.*)$/;
+export const APP_SOURCE = /[\\/]client[\\/]src[\\/][^?]*\.(ts|vue\?vue&type=script\b.*)$/;
 
 /** `IonInputPasswordToggle` -> `ion-input-password-toggle`. */
 function tagOf(wrapper: string): string {
@@ -22,8 +26,12 @@ function wrappedElements(ionicVueSource: string): Set<string> {
     if (tag) sources.set(alias ?? 'defineCustomElement', tag);
   }
   const tags = new Set<string>();
-  for (const [, tag, define] of ionicVueSource.matchAll(WRAPPER)) {
+  for (const [, , tag, define] of ionicVueSource.matchAll(WRAPPER)) {
     if (tag && define && sources.get(define) === tag) tags.add(tag);
+  }
+  for (const [, , wrapper, define] of ionicVueSource.matchAll(SELF_DEFINING)) {
+    const tag = tagOf(wrapper ?? '');
+    if (define && sources.get(define) === tag) tags.add(tag);
   }
   return tags;
 }
@@ -46,9 +54,13 @@ export function ionicElements(): Plugin {
     transform(code, id) {
       if (IONIC_VUE_ENTRY.test(id)) {
         return {
-          code: code.replace(WRAPPER, (whole, tag: string) =>
-            tags.has(tag) ? `defineContainer('${tag}', undefined` : whole,
-          ),
+          code: code
+            .replace(WRAPPER, (whole, container: string, tag: string) =>
+              tags.has(tag) ? `${container}('${tag}', undefined` : whole,
+            )
+            .replace(SELF_DEFINING, (whole, head: string, wrapper: string) =>
+              tags.has(tagOf(wrapper)) ? head : whole,
+            ),
           map: null,
         };
       }

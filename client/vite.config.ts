@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicElements } from './ionicElements';
+import { ioniconModules } from './ioniconModules';
 import { precompress } from './precompress';
 
 /** The local server that `npm start` runs; the dev server forwards the API to it. */
@@ -20,6 +21,8 @@ const WELCOME_BACKGROUND = '#1d1646';
  * asked to, so an unused one can go.
  */
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+/** The wire schemas only declare: a module that takes one constant needs no other file's. */
+const WIRE_SCHEMAS = /[\\/]protocol[\\/]src[\\/][\w-]+\.ts$/;
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -29,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicElements(),
+    ioniconModules(),
     // An installable web app. The worker keeps the app shell (the built files) for fast repeat
     // starts and offline starts; it has no runtime caching at all, so answers of the server and
     // members' media always come from the network.
@@ -73,7 +77,8 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined),
+        moduleSideEffects: (id) =>
+          IONIC_COMPONENT.test(id) || WIRE_SCHEMAS.test(id) ? false : undefined,
       },
     },
   },

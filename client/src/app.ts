@@ -31,7 +31,6 @@ import type { ActionFactory } from './shell/actions';
 import { adActions } from './shell/ads';
 import { overlayCloseActions } from './shell/overlays/closeActions';
 import { lazyOverlay, mountedOverlays } from './shell/overlays/registry';
-import type { ScreenLoaders } from './shell/router';
 import { shellActions } from './shell/shellActions';
 import { shellFields, type AppState } from './shell/state';
 
@@ -94,12 +93,6 @@ export const OVERLAYS = mountedOverlays({
   videolightbox: lazyOverlay(() => import('./profiles/interactions/VideoLightboxOverlay.vue')),
 });
 
-export const SCREENS: ScreenLoaders = {
-  welcome: () => import('./accounts/WelcomeScreen.vue'),
-  chat: () => import('./messaging/ChatScreen.vue'),
-  'tab.rorirevud': () => import('./home/HomeScreen.vue'),
-  'tab.messaging': () => import('./messaging/InboxScreen.vue'),
-  'tab.connect': () => import('./live/ConnectScreen.vue'),
-  'tab.meet': () => import('./live/MeetScreen.vue'),
-  'tab.notifications': () => import('./notifications/NotificationsScreen.vue'),
-};
+// The route screens stand in a module of their own, so that a start can fetch its first screen
+// before any of the above has loaded.
+export { SCREENS } from './screens';

@@ -29,6 +29,14 @@ export function isLocaleCode(x: unknown): x is LocaleCode {
 }
 
 /** A language's screen texts and the accessible names of its icon-only controls. */
+/** The language until the device's language has been detected on a first start. */
+export const STARTUP_LOCALE: LocaleCode = 'en-US';
+
+/** The language a start shows first; `stored` is the stored "lang" value, maybe no code at all. */
+export function startLocale(stored: string | undefined): LocaleCode {
+  return isLocaleCode(stored) ? stored : STARTUP_LOCALE;
+}
+
 export interface LanguageTables {
   texts: Table;
   labels: Table;

@@ -1,6 +1,7 @@
 import { computed, readonly, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import {
   isLocaleCode,
+  startLocale,
   type LanguageTables,
   type LocaleCode,
   type Table,
@@ -12,14 +13,6 @@ import { isRightToLeft } from './direction';
 const own = (table: Table, key: string) => (Object.hasOwn(table, key) ? table[key] : undefined);
 
 const NO_TABLES: LanguageTables = { texts: {}, labels: {} };
-
-/** The language until the device's language has been detected on a first start. */
-export const STARTUP_LOCALE: LocaleCode = 'en-US';
-
-/** The language a start shows first; `stored` is the stored "lang" value, maybe no code at all. */
-export function startLocale(stored: string | undefined): LocaleCode {
-  return isLocaleCode(stored) ? stored : STARTUP_LOCALE;
-}
 
 export interface I18n {
   /** The language in use, from the moment it is chosen. */

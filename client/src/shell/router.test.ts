@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter, createNavigator, preloadRoute, type ScreenLoaders } from './router';
+import { createAppRouter, createNavigator, type ScreenLoaders } from './router';
+import { routeCode } from './routeLoaders';
 import { ROUTE_PATHS, type RouteName } from './routes';
 
 const blank = { render: () => null };
@@ -88,30 +89,19 @@ describe('navigator', () => {
   });
 });
 
-describe('preloadRoute', () => {
-  it.each<[RouteName, string[]]>([
-    ['welcome', ['welcome']],
-    // A tab's screen comes with its frame.
-    ['tab.meet', ['frame', 'tab.meet']],
-  ])('fetches the code of what %s shows, and nothing else', async (name, expected) => {
-    const fetched: string[] = [];
-    const loader = (what: string) => async () => {
-      fetched.push(what);
-      return blank;
-    };
-    const screens = Object.fromEntries(
-      Object.keys(SCREENS).map((route) => [route, loader(route)]),
-    ) as unknown as ScreenLoaders;
-    const router = createAppRouter(screens, createMemoryHistory());
-    // The frame, not its redirecting child of the same path.
-    const frame = router
-      .getRoutes()
-      .find((record) => record.path === ROUTE_PATHS.tab && record.children.length > 0);
-    if (frame?.components) frame.components.default = loader('frame');
-    preloadRoute(router, name);
-    await Promise.resolve();
-    expect(fetched.sort()).toEqual(expected);
-  });
+describe('routeCode', () => {
+  it.each<RouteName>(Object.keys(ROUTE_PATHS) as RouteName[])(
+    'is the code the router loads to show %s, and nothing else',
+    (name) => {
+      const router = createAppRouter(SCREENS, createMemoryHistory());
+      const shown = router
+        .resolve({ name })
+        .matched.map((record) => record.components?.default)
+        // A redirect shows nothing of its own.
+        .filter((component) => component !== undefined);
+      expect(routeCode(name, SCREENS)).toEqual(shown);
+    },
+  );
 });
 
 describe('navigator settling', () => {

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, Router, RouteRecordRaw, RouterHistory } from 'vue-router';
+import { loadStartCheck, loadTabFrame } from './routeLoaders';
 import { ROUTE_PATHS, type Navigator, type RouteName } from './routes';
 
 type TabRoute = Extract<RouteName, `tab.${string}`>;
@@ -18,7 +19,7 @@ function routeTable(screens: ScreenLoaders): RouteRecordRaw[] {
     {
       path: ROUTE_PATHS.authcheck,
       name: 'authcheck',
-      component: () => import('./StartCheckScreen.vue'),
+      component: loadStartCheck,
     },
     {
       path: ROUTE_PATHS.welcome,
@@ -28,7 +29,7 @@ function routeTable(screens: ScreenLoaders): RouteRecordRaw[] {
     { path: ROUTE_PATHS.chat, name: 'chat', component: screens.chat },
     {
       path: ROUTE_PATHS.tab,
-      component: () => import('./TabFrame.vue'),
+      component: loadTabFrame,
       children: [
         // The frame is never shown by itself.
         { path: '', name: 'tab', redirect: ROUTE_PATHS['tab.rorirevud'] },
@@ -49,19 +50,6 @@ export function createAppRouter(
   history: RouterHistory = createWebHistory(),
 ): Router {
   return createRouter({ history, routes: routeTable(screens) });
-}
-
-/**
- * Starts fetching the code of the screens a route shows (a tab route's frame too), so that a
- * screen known in advance does not wait for its own navigation to be fetched.
- */
-export function preloadRoute(router: Router, name: RouteName): void {
-  for (const record of router.resolve({ name }).matched) {
-    const component = record.components?.default;
-    // A lazy screen is a loader that takes no arguments (a functional component takes props).
-    if (typeof component === 'function' && component.length === 0)
-      void (component as () => Promise<unknown>)().catch(() => undefined);
-  }
 }
 
 const ROUTE_BY_PATH = new Map<string, RouteName>(

@@ -7,11 +7,15 @@ export function firstRoute(store: Pick<AppContext['store'], 'read'>): RouteName 
   return isBlank(store.read('userid')) ? 'welcome' : 'tab.rorirevud';
 }
 
-export async function startCheck({ store, nav, ui }: Pick<AppContext, 'store' | 'nav' | 'ui'>) {
+/** Goes where the check leads. The check never stays in the history: going back must not land on it again. */
+export function leaveStartCheck({ store, nav }: Pick<AppContext, 'store' | 'nav'>) {
+  return nav.go(firstRoute(store), { replace: true });
+}
+
+export async function startCheck(ctx: Pick<AppContext, 'store' | 'nav' | 'ui'>) {
   try {
-    // The check itself never stays in the history: going back must not land on it again.
-    await nav.go(firstRoute(store), { replace: true });
+    await leaveStartCheck(ctx);
   } catch (error) {
-    await ui.alert(error instanceof Error ? error.message : String(error));
+    await ctx.ui.alert(error instanceof Error ? error.message : String(error));
   }
 }

@@ -1,11 +1,4 @@
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  type ActionSheetOptions,
-  type AlertOptions,
-  type LoadingOptions,
-} from '@ionic/vue';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions } from '@ionic/vue';
 import { overlaysClosed } from './overlays/dismissals';
 import type { UiServices } from './ui';
 
@@ -22,10 +15,13 @@ export interface UiControllers {
   actionSheet: { create(options: ActionSheetOptions): Promise<OverlayElement> };
 }
 
+const controllers = () => import('./overlayControllers').then((m) => m.overlayControllers);
+
+/** Ionic's controllers, fetched with their elements on first use. */
 const ionicControllers: UiControllers = {
-  loading: loadingController,
-  alert: alertController,
-  actionSheet: actionSheetController,
+  loading: { create: async (options) => (await controllers()).loading.create(options) },
+  alert: { create: async (options) => (await controllers()).alert.create(options) },
+  actionSheet: { create: async (options) => (await controllers()).actionSheet.create(options) },
 };
 
 const CONFIRM = 'confirm';
