@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import { notFound } from '../http/errors';
 
 /** Throws the 404 for an id that names no member. */
@@ -13,18 +14,21 @@ export async function requireMember(db: Db, memberId: number): Promise<void> {
 }
 
 /** Either member blocked the other; such a pair is hidden from each other everywhere. */
-export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
-  const row = await db
+const blockBetween = preparedQuery<{ a: number; b: number }, { blocker_id: number }>((db, p) =>
+  db
     .selectFrom('blocks')
     .select('blocker_id')
     .where((eb) =>
       eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
+        eb.and([eb('blocker_id', '=', p.a), eb('blocked_id', '=', p.b)]),
+        eb.and([eb('blocker_id', '=', p.b), eb('blocked_id', '=', p.a)]),
       ]),
     )
-    .executeTakeFirst();
-  return row !== undefined;
+    .limit(1),
+);
+
+export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
+  return (await blockBetween(db, { a, b })).length > 0;
 }
 
 /**
