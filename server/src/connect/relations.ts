@@ -4,12 +4,12 @@ import { preparedQuery } from '../db/prepared';
 import { notFound } from '../http/errors';
 
 /** Throws the 404 for an id that names no member. */
+const memberById = preparedQuery<{ member: number }, { id: number }>((db, p) =>
+  db.selectFrom('members').select('id').where('id', '=', p.member),
+);
+
 export async function requireMember(db: Db, memberId: number): Promise<void> {
-  const row = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '=', memberId)
-    .executeTakeFirst();
+  const [row] = await memberById(db, { member: memberId });
   if (!row) throw notFound('No such member');
 }
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 
-const memberLang = preparedQuery<{ member: number }, { lang: string }>((db, p) =>
+/** The language stored with a member. */
+export const storedLang = preparedQuery<{ member: number }, { lang: string }>((db, p) =>
   db.selectFrom('members').select('lang').where('id', '=', p.member),
 );
 
@@ -16,6 +17,6 @@ export async function replyLanguage(
 ): Promise<string> {
   const code = (requested ?? '').trim();
   if (code !== '' && code !== 'null' && code !== 'undefined') return code;
-  const [row] = await memberLang(db, { member: memberId });
+  const [row] = await storedLang(db, { member: memberId });
   return row?.lang ?? '';
 }
