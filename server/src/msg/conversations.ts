@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import { badRequest, forbidden, notFound } from '../http/errors';
 
 /** A conversation as one of its two members sees it. */
@@ -12,14 +13,24 @@ function pair(a: number, b: number): { member_a: number; member_b: number } {
   return a < b ? { member_a: a, member_b: b } : { member_a: b, member_b: a };
 }
 
+const conversationOfPair = preparedQuery<{ member_a: number; member_b: number }, { id: number }>(
+  (db, p) =>
+    db
+      .selectFrom('conversations')
+      .select('id')
+      .where('member_a', '=', p.member_a)
+      .where('member_b', '=', p.member_b),
+);
+
+const conversationById = preparedQuery<
+  { id: number },
+  { id: number; member_a: number; member_b: number }
+>((db, p) =>
+  db.selectFrom('conversations').select(['id', 'member_a', 'member_b']).where('id', '=', p.id),
+);
+
 export async function findConversation(db: Db, a: number, b: number): Promise<number | undefined> {
-  const { member_a, member_b } = pair(a, b);
-  const row = await db
-    .selectFrom('conversations')
-    .select('id')
-    .where('member_a', '=', member_a)
-    .where('member_b', '=', member_b)
-    .executeTakeFirst();
+  const [row] = await conversationOfPair(db, pair(a, b));
   return row?.id;
 }
 
@@ -33,11 +44,7 @@ export async function ownConversation(
   conversationId: number,
   otherId?: number,
 ): Promise<OwnConversation> {
-  const row = await db
-    .selectFrom('conversations')
-    .select(['id', 'member_a', 'member_b'])
-    .where('id', '=', conversationId)
-    .executeTakeFirst();
+  const [row] = await conversationById(db, { id: conversationId });
   if (!row) throw notFound('No such conversation');
   if (row.member_a !== memberId && row.member_b !== memberId)
     throw forbidden('Not your conversation');
