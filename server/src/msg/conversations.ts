@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
+import { requireMember } from '../connect/relations';
 import { badRequest, forbidden, notFound } from '../http/errors';
 
 /** A conversation as one of its two members sees it. */
@@ -27,6 +28,14 @@ const conversationById = preparedQuery<
   { id: number; member_a: number; member_b: number }
 >((db, p) =>
   db.selectFrom('conversations').select(['id', 'member_a', 'member_b']).where('id', '=', p.id),
+);
+
+const addConversation = preparedQuery<{ member_a: number; member_b: number; now: number }, never>(
+  (db, p) =>
+    db
+      .insertInto('conversations')
+      .values({ member_a: p.member_a, member_b: p.member_b, updated_at: p.now })
+      .onConflict((oc) => oc.columns(['member_a', 'member_b']).doNothing()),
 );
 
 export async function findConversation(db: Db, a: number, b: number): Promise<number | undefined> {
@@ -77,11 +86,7 @@ export async function ensureConversation(
   b: number,
   now: number,
 ): Promise<number> {
-  await db
-    .insertInto('conversations')
-    .values({ ...pair(a, b), updated_at: now })
-    .onConflict((oc) => oc.columns(['member_a', 'member_b']).doNothing())
-    .execute();
+  await addConversation(db, { ...pair(a, b), now });
   const id = await findConversation(db, a, b);
   if (id === undefined) throw new Error('conversation vanished after insert');
   return id;
@@ -90,10 +95,5 @@ export async function ensureConversation(
 /** The other member exists and is not the member; 400 or 404 otherwise. */
 export async function requireOtherMember(db: Db, memberId: number, otherId: number): Promise<void> {
   if (otherId === memberId) throw badRequest('A conversation needs another member');
-  const row = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '=', otherId)
-    .executeTakeFirst();
-  if (!row) throw notFound('No such member');
+  await requireMember(db, otherId);
 }
