@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
-import { CONVERSATION_LIMIT, latestMessages, unreadOf } from '../msg/thread';
+import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
 import { countRow } from '../notify/counts';
 import { activityRows, LIST_LIMIT, requestRows } from '../notify/lists';
 import { feedParams, feedRows, streamParams, streamRows } from '../posts/queries';
@@ -177,6 +177,12 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     unreadOf as AnyQuery,
     (w, m) => ({ member: m, conversation: w.longConversation }),
     /USING (COVERING )?INDEX sqlite_autoindex_inbox_entries_1|USING PRIMARY KEY/,
+  ],
+  [
+    'unread notice of a conversation',
+    unreadNotice as AnyQuery,
+    (w, m) => ({ member: m, conversation: w.longConversation }),
+    /^SEARCH notifications USING INDEX notifications_(about|unread)/,
   ],
   ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
   [
