@@ -31,6 +31,28 @@ export async function isBlockedPair(db: Db, a: number, b: number): Promise<boole
   return (await blockBetween(db, { a, b })).length > 0;
 }
 
+const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: unknown }>(
+  (db, p) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.member))
+        .as('blocker'),
+      eb
+        .exists(eb.selectFrom('blocks').select('blocked_id').where('blocked_id', '=', p.member))
+        .as('blocked'),
+    ]),
+);
+
+/**
+ * The member blocked someone or was blocked by someone. Most members never were, and their
+ * lists can leave out the block filter's two look-ups per row.
+ */
+export async function inAnyBlock(db: Db, memberId: number): Promise<boolean> {
+  const [row] = await anyBlock(db, { member: memberId });
+  const yes = (v: unknown) => v === true || Number(v) === 1;
+  return !!row && (yes(row.blocker) || yes(row.blocked));
+}
+
 /**
  * A filter for any query: keeps the rows whose member column (for example 'm.id' or
  * 'posts.member_id') names nobody the viewer blocked or was blocked by. Use as

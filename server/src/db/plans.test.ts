@@ -10,7 +10,13 @@ import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
 import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
 import { countRow } from '../notify/counts';
 import { activityRows, LIST_LIMIT, requestRows } from '../notify/lists';
-import { feedParams, feedRows, streamParams, streamRows } from '../posts/queries';
+import {
+  feedParams,
+  feedRows,
+  streamParams,
+  streamRows,
+  streamRowsOutsideBlocks,
+} from '../posts/queries';
 import { createRandom } from '../seed/random';
 import type { PreparedQuery } from './prepared';
 
@@ -159,6 +165,12 @@ const NOTHING_TO_SCAN = /^SCAN CONSTANT ROW$/;
 /** Each hot query, its values for a member, and the index its plan must use. */
 const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = [
   ['stream', streamRows as AnyQuery, (_w, m) => streamParams(m, 2), ORDERED_WALK],
+  [
+    'stream outside blocks',
+    streamRowsOutsideBlocks as AnyQuery,
+    (_w, m) => streamParams(m, 2),
+    ORDERED_WALK,
+  ],
   ['feed', feedRows as AnyQuery, (_w, m) => feedParams(m, m, 2), /USING INDEX posts_member_time/],
   [
     'inbox',

@@ -1,7 +1,7 @@
 import type { NearbyAnswer, NearbyMember } from '@quorvel/protocol';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { Config } from '../config';
-import { notBlockedWith } from '../connect/relations';
+import { inAnyBlock, notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { avatarUrl } from '../media/store';
 import { preparedQuery } from '../db/prepared';
@@ -75,7 +75,7 @@ export const placesInBox = preparedQuery<BoxCount, { n: unknown }>((db, p) => {
 });
 
 /** Other members' cards with their shown place, outside any block, of the gender asked for. */
-function candidates(db: Db, memberId: number, gender?: string) {
+function candidates(db: Db, memberId: number, gender?: string, blocks = true) {
   let select = db
     .selectFrom('member_places as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
@@ -91,8 +91,8 @@ function candidates(db: Db, memberId: number, gender?: string) {
       'p.latitude',
       'p.longitude',
     ])
-    .where('p.member_id', '!=', memberId)
-    .where(notBlockedWith(memberId, 'm.id'));
+    .where('p.member_id', '!=', memberId);
+  if (blocks) select = select.where(notBlockedWith(memberId, 'm.id'));
   if (gender !== undefined) select = select.where('m.gender', '=', gender as 'male' | 'female');
   return select;
 }
@@ -108,24 +108,34 @@ interface NearestParams extends HaversineOrigin, Box, Record<string, unknown> {
 
 /**
  * The page of the members nearest the origin, among those inside the box or among all, of one
- * gender or of any: four fixed shapes, each built once.
+ * gender or of any, for a member in a block or in none: fixed shapes, each built once.
  */
-function nearestShape(inBox: boolean, byGender: boolean) {
+function nearestShape(inBox: boolean, byGender: boolean, blocks: boolean) {
   return preparedQuery<NearestParams, Candidate>((db, p) => {
-    let select = candidates(db, p.member, byGender ? p.gender : undefined);
+    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks);
     if (inBox) select = select.where(withinBox(db, p));
     return select.orderBy(haversineTerm(p)).orderBy('m.id').limit(p.limit).offset(p.offset);
   });
 }
 
-const NEAREST = {
-  inBox: { any: nearestShape(true, false), byGender: nearestShape(true, true) },
-  all: { any: nearestShape(false, false), byGender: nearestShape(false, true) },
-};
+const shapesFor = (inBox: boolean) => ({
+  any: { blocks: nearestShape(inBox, false, true), none: nearestShape(inBox, false, false) },
+  byGender: { blocks: nearestShape(inBox, true, true), none: nearestShape(inBox, true, false) },
+});
+const NEAREST = { inBox: shapesFor(true), all: shapesFor(false) };
 
-/** The query and the values of the page of the members nearest `origin`, inside `box` if given. */
-export function nearestQuery(memberId: number, query: NearbyQuery, origin: Position, box?: Box) {
-  const shapes = box ? NEAREST.inBox : NEAREST.all;
+/**
+ * The query and the values of the page of the members nearest `origin`, inside `box` if given;
+ * `inBlock` tells whether the member is in any block, whose filter the others can do without.
+ */
+export function nearestQuery(
+  memberId: number,
+  query: NearbyQuery,
+  origin: Position,
+  box?: Box,
+  inBlock = true,
+) {
+  const shapes = (box ? NEAREST.inBox : NEAREST.all)[query.gender ? 'byGender' : 'any'];
   const params: NearestParams = {
     member: memberId,
     gender: query.gender ?? '',
@@ -134,7 +144,7 @@ export function nearestQuery(memberId: number, query: NearbyQuery, origin: Posit
     limit: PAGE_SIZE,
     offset: query.page * PAGE_SIZE,
   };
-  return { query: query.gender ? shapes.byGender : shapes.any, params };
+  return { query: inBlock ? shapes.blocks : shapes.none, params };
 }
 
 async function nearestPage(
@@ -143,8 +153,9 @@ async function nearestPage(
   query: NearbyQuery,
   origin: Position,
 ): Promise<Candidate[]> {
+  const inBlock = await inAnyBlock(db, memberId);
   const page = (box?: Box) => {
-    const nearest = nearestQuery(memberId, query, origin, box);
+    const nearest = nearestQuery(memberId, query, origin, box, inBlock);
     return nearest.query(db, nearest.params);
   };
   // The member's own place and a full page up to this one.

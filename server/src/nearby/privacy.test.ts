@@ -192,6 +192,16 @@ describe('members nearby keep their position to themselves', () => {
       : /member_places_index VIRTUAL TABLE INDEX/;
     // The page, and the count that tells whether a box can hold a page at all.
     expect(await planOf(nearest.query.compiled(t.app.db, nearest.params))).toMatch(spatial);
+    const outsideBlocks = nearestQuery(
+      attacker.id,
+      { page: 0, sort: 'distance' },
+      origin,
+      box,
+      false,
+    );
+    expect(await planOf(outsideBlocks.query.compiled(t.app.db, outsideBlocks.params))).toMatch(
+      spatial,
+    );
     expect(await planOf(placesInBox.compiled(t.app.db, { ...box, most: 21 }))).toMatch(spatial);
     const [inside] = await placesInBox(t.app.db, { ...box, most: 1000 });
     const [capped] = await placesInBox(t.app.db, { ...boundingBox(origin, 5000)!, most: 21 });
