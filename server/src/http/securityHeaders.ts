@@ -51,7 +51,7 @@ export const PERMISSIONS_POLICY =
  * The headers helmet sets for the given options. They do not depend on the request, so they are
  * worked out once at start instead of building helmet's middleware again for every request.
  */
-export function helmetHeaders(options: HelmetOptions): [string, string][] {
+function helmetHeaders(options: HelmetOptions): [string, string][] {
   const headers: [string, string][] = [];
   const response = {
     setHeader(name: string, value: string) {

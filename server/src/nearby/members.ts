@@ -74,7 +74,10 @@ export const placesInBox = preparedQuery<BoxCount, { n: unknown }>((db, p) => {
   return db.selectFrom(inside.as('inside')).select((eb) => eb.fn.countAll().as('n'));
 });
 
-/** Other members' cards with their shown place, outside any block, of the gender asked for. */
+/**
+ * Other members' cards with their shown place, of the gender asked for, outside any block unless
+ * the caller knows the member is in none.
+ */
 function candidates(db: Db, memberId: number, gender?: string, blocks = true) {
   let select = db
     .selectFrom('member_places as p')
