@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { coarsePlace, randomGridOffset } from '../server/src/nearby/grid';
 import { DEMO_EMAIL } from '../server/src/seed/people';
 import { createRandom, type Random } from '../server/src/seed/random';
 
@@ -67,24 +68,37 @@ function addMembers(file: SQLite.Database, n: number, now: number, rnd: Random):
        aboutme, latitude, longitude, avatar_media_id, album_id, usertoken, created_at)
      values (?, ?, ?, '!', ?, 'en-GB', 'leo', 'Copenhagen', 'Denmark', '', ?, ?, ?, ?, ?, ?)`,
   );
+  // Shown on the Meet grid as the server shows anyone: at a coarsened place.
+  const place = file.prepare(
+    `insert into member_places (member_id, latitude, longitude, offset_north, offset_east)
+     values (?, ?, ?, ?, ?)`,
+  );
   const first = count(file, 'members');
   return timesOf(n, now, rnd).map((createdAt, i) => {
     const email = `member${first + i}@bench.test`;
     // Half of them near the demo member, the rest anywhere in Europe.
     const near = rnd.chance(0.5);
+    const position = {
+      latitude: near ? 55.68 + rnd.range(-0.5, 0.5) : rnd.range(36, 70),
+      longitude: near ? 12.57 + rnd.range(-0.8, 0.8) : rnd.range(-10, 30),
+    };
     const result = insert.run(
       email,
       email,
       `Member ${first + i}`,
       rnd.chance(0.5) ? 'male' : 'female',
-      near ? 55.68 + rnd.range(-0.5, 0.5) : rnd.range(36, 70),
-      near ? 12.57 + rnd.range(-0.8, 0.8) : rnd.range(-10, 30),
+      position.latitude,
+      position.longitude,
       avatars.length ? rnd.pick(avatars) : null,
       randomBytes(12).toString('hex'),
       randomBytes(16).toString('hex'),
       createdAt,
     );
-    return Number(result.lastInsertRowid);
+    const id = Number(result.lastInsertRowid);
+    const offset = randomGridOffset();
+    const shown = coarsePlace(position, offset);
+    place.run(id, shown.latitude, shown.longitude, offset.north, offset.east);
+    return id;
   });
 }
 

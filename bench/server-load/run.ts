@@ -320,6 +320,9 @@ async function measureMode(
     DEMO_PASSWORD,
     WORKERS: String(workers),
     AUTH_RATE_LIMIT: '1000',
+    // One member asks for nearby pages far faster than a person can: the per-member limit stays
+    // in place (and costs what it costs) but is set above what the run can reach.
+    NEARBY_RATE_LIMIT: String(1_000_000_000),
   });
   const anchor = startProcess('bench/server-load/anchor.ts', {
     PORT: String(anchorPort),

@@ -16,6 +16,9 @@ declare module 'fastify' {
   }
 }
 
+/** The routes that need a session unless they say they are public. */
+const SIGNED_IN_PATH = /^\/(apiv\d|nsfw)\//;
+
 /** The session token the request carries, if any. */
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -37,11 +40,12 @@ export const guard = fp(
   async (app) => {
     app.decorateRequest('memberId', 0);
     app.addHook('preHandler', async (request: FastifyRequest, _reply: FastifyReply) => {
-      const config = request.routeOptions.config;
+      // Fastify builds this object afresh on every read of it.
+      const { config, url } = request.routeOptions;
       if (config.appsecret && bodyField(request, 'appsecret') !== app.config.appSecret) {
         throw forbidden('Unknown client');
       }
-      if (config.public || !request.routeOptions.url?.match(/^\/(apiv\d|nsfw)\//)) return;
+      if (config.public || !url || !SIGNED_IN_PATH.test(url)) return;
       const token = bearerToken(request);
       const memberId = token
         ? await verifySession(app.db, token, app.config.sessionIdleDays)

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's last use is written at most this often, not on every request. */
@@ -47,6 +48,17 @@ export async function issueSession(db: Db, memberId: number, days: number): Prom
   return token;
 }
 
+/** Read on every signed-in request: built once, only bound. */
+const sessionRow = preparedQuery<
+  { tokenHash: string },
+  { member_id: number; expires_at: number; last_seen_at: number }
+>((db, p) =>
+  db
+    .selectFrom('sessions')
+    .select(['member_id', 'expires_at', 'last_seen_at'])
+    .where('token_hash', '=', p.tokenHash),
+);
+
 /**
  * The member a token belongs to, or undefined for an unknown one, one past its lifetime or one
  * unused for longer than `idleDays`.
@@ -57,11 +69,7 @@ export async function verifySession(
   idleDays: number = DEFAULT_IDLE_DAYS,
 ): Promise<number | undefined> {
   const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['member_id', 'expires_at', 'last_seen_at'])
-    .where('token_hash', '=', tokenHash)
-    .executeTakeFirst();
+  const [row] = await sessionRow(db, { tokenHash });
   if (!row) return undefined;
   const now = Date.now();
   if (row.expires_at <= now || row.last_seen_at + idleDays * DAY_MS <= now) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, testApp, type TestApp } from '../testing';
 import { block } from './fixtures';
-import { notBlockedWith } from './relations';
+import { inAnyBlock, notBlockedWith } from './relations';
 
 describe('notBlockedWith', () => {
   let t: TestApp;
@@ -29,5 +29,19 @@ describe('notBlockedWith', () => {
       ).map((r) => r.id);
     expect(await visibleTo(me.id)).toEqual([free.id]);
     expect(await visibleTo(free.id)).toEqual([me.id, blockedByMe.id, blockerOfMe.id]);
+  });
+
+  it('tells a member in a block, either side of it, from one in none', async () => {
+    const [blocker, blocked, free] = [
+      await createMember(t.app),
+      await createMember(t.app),
+      await createMember(t.app),
+    ];
+    expect(await inAnyBlock(t.app.db, blocker.id)).toBe(false);
+    await block(t.app, blocker, blocked);
+    const inBlock = await Promise.all(
+      [blocker, blocked, free].map((m) => inAnyBlock(t.app.db, m.id)),
+    );
+    expect(inBlock).toEqual([true, true, false]);
   });
 });

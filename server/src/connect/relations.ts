@@ -1,30 +1,56 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import { notFound } from '../http/errors';
 
 /** Throws the 404 for an id that names no member. */
+const memberById = preparedQuery<{ member: number }, { id: number }>((db, p) =>
+  db.selectFrom('members').select('id').where('id', '=', p.member),
+);
+
 export async function requireMember(db: Db, memberId: number): Promise<void> {
-  const row = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '=', memberId)
-    .executeTakeFirst();
+  const [row] = await memberById(db, { member: memberId });
   if (!row) throw notFound('No such member');
 }
 
 /** Either member blocked the other; such a pair is hidden from each other everywhere. */
-export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
-  const row = await db
+const blockBetween = preparedQuery<{ a: number; b: number }, { blocker_id: number }>((db, p) =>
+  db
     .selectFrom('blocks')
     .select('blocker_id')
     .where((eb) =>
       eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
+        eb.and([eb('blocker_id', '=', p.a), eb('blocked_id', '=', p.b)]),
+        eb.and([eb('blocker_id', '=', p.b), eb('blocked_id', '=', p.a)]),
       ]),
     )
-    .executeTakeFirst();
-  return row !== undefined;
+    .limit(1),
+);
+
+export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
+  return (await blockBetween(db, { a, b })).length > 0;
+}
+
+const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: unknown }>(
+  (db, p) =>
+    db.selectNoFrom((eb) => [
+      eb
+        .exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.member))
+        .as('blocker'),
+      eb
+        .exists(eb.selectFrom('blocks').select('blocked_id').where('blocked_id', '=', p.member))
+        .as('blocked'),
+    ]),
+);
+
+/**
+ * The member blocked someone or was blocked by someone. Most members never were, and their
+ * lists can leave out the block filter's two look-ups per row.
+ */
+export async function inAnyBlock(db: Db, memberId: number): Promise<boolean> {
+  const [row] = await anyBlock(db, { member: memberId });
+  const yes = (v: unknown) => v === true || Number(v) === 1;
+  return !!row && (yes(row.blocker) || yes(row.blocked));
 }
 
 /**

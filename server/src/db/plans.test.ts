@@ -7,10 +7,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
-import { CONVERSATION_LIMIT, latestMessages, unreadOf } from '../msg/thread';
+import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
 import { countRow } from '../notify/counts';
 import { activityRows, LIST_LIMIT, requestRows } from '../notify/lists';
-import { feedParams, feedRows, streamParams, streamRows } from '../posts/queries';
+import {
+  feedParams,
+  feedRows,
+  streamParams,
+  streamRows,
+  streamRowsOutsideBlocks,
+} from '../posts/queries';
 import { createRandom } from '../seed/random';
 import type { PreparedQuery } from './prepared';
 
@@ -159,6 +165,12 @@ const NOTHING_TO_SCAN = /^SCAN CONSTANT ROW$/;
 /** Each hot query, its values for a member, and the index its plan must use. */
 const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = [
   ['stream', streamRows as AnyQuery, (_w, m) => streamParams(m, 2), ORDERED_WALK],
+  [
+    'stream outside blocks',
+    streamRowsOutsideBlocks as AnyQuery,
+    (_w, m) => streamParams(m, 2),
+    ORDERED_WALK,
+  ],
   ['feed', feedRows as AnyQuery, (_w, m) => feedParams(m, m, 2), /USING INDEX posts_member_time/],
   [
     'inbox',
@@ -177,6 +189,12 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     unreadOf as AnyQuery,
     (w, m) => ({ member: m, conversation: w.longConversation }),
     /USING (COVERING )?INDEX sqlite_autoindex_inbox_entries_1|USING PRIMARY KEY/,
+  ],
+  [
+    'unread notice of a conversation',
+    unreadNotice as AnyQuery,
+    (w, m) => ({ member: m, conversation: w.longConversation }),
+    /^SEARCH notifications USING INDEX notifications_(about|unread)/,
   ],
   ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
   [

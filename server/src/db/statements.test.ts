@@ -26,6 +26,32 @@ describe('SQLite statement cache', () => {
     expect(db.cached).toBe(2);
   });
 
+  it('answers rows as better-sqlite3 makes them, whatever the columns are called', () => {
+    const file = open();
+    file.exec(`insert into t (n) values (1), (2)`);
+    const db = cachedStatements(file);
+    const texts: [string, unknown[]][] = [
+      [
+        'select n, n * 2 as "twice", \'it\'\'s\' as "a ""quoted"" name", null as "" from t order by n',
+        [],
+      ],
+      // A repeated name keeps its first place and its last value, as better-sqlite3 does.
+      ['select n as x, n + 10 as y, n + 20 as x from t order by n', []],
+      ['select n from t where n > ?', [1]],
+    ];
+    for (const [text, params] of texts) {
+      const expected = file.prepare(text).all(...params);
+      const rows = db.prepare(text).all(params);
+      expect(rows).toEqual(expected);
+      expect(rows.map((r) => Object.keys(r as object))).toEqual(
+        expected.map((r) => Object.keys(r as object)),
+      );
+    }
+    expect([...db.prepare('select n from t order by n').iterate([])]).toEqual([{ n: 1 }, { n: 2 }]);
+    // Writes still report what they changed.
+    expect(db.prepare('insert into t (n) values (?)').run([3]).changes).toBe(1);
+  });
+
   it('keeps at most its bound, dropping the least recently used text', () => {
     const db = cachedStatements(open(), 2);
     const first = db.prepare('select 1');

@@ -16,18 +16,51 @@ export const STATEMENT_CACHE_SIZE = 500;
  */
 const BEGIN_WRITE = 'begin immediate';
 
+type SqliteStatement = ReturnType<SqliteDatabase['prepare']>;
+
+/**
+ * A statement whose rows are read as arrays and made into objects by a function compiled for its
+ * columns. The rows are the same objects, keys in the same order, as better-sqlite3 makes, which
+ * sets their properties one by one; for a page of rows that is a third of the query's time.
+ */
+function arrayRowStatement(statement: SQLite.Statement): SqliteStatement {
+  if (!statement.reader) return statement as unknown as SqliteStatement;
+  const names = statement.columns().map((c) => c.name);
+  // Column names are the query's own text, quoted into the function as string literals.
+  const toRow = new Function(
+    'r',
+    `return {${names.map((name, i) => `${JSON.stringify(name)}: r[${i}]`).join(', ')}};`,
+  ) as (values: unknown[]) => unknown;
+  statement.raw(true);
+  return {
+    reader: true,
+    all(parameters) {
+      const rows = statement.all(parameters) as unknown[][];
+      const out = new Array<unknown>(rows.length);
+      for (let i = 0; i < rows.length; i += 1) out[i] = toRow(rows[i]!);
+      return out;
+    },
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(parameters) as IterableIterator<unknown[]>)
+        yield toRow(values);
+    },
+  };
+}
+
 /**
  * The SQLite file as Kysely sees it, with every statement compiled once per text: better-sqlite3
  * compiles afresh on each prepare(), and the query layer prepares on every call. A statement is
  * reusable as soon as its call returns, which every call through Kysely does before the next
  * begins (the driver is synchronous), so one statement object per text is enough. Streaming rows
- * would keep a statement busy across calls; the server never streams.
+ * would keep a statement busy across calls; the server never streams. Rows are read as arrays
+ * (see arrayRowStatement).
  */
 export function cachedStatements(
   file: SQLite.Database,
   limit = STATEMENT_CACHE_SIZE,
 ): SqliteDatabase & { readonly inTransaction: boolean; readonly cached: number } {
-  const cache = new Map<string, SQLite.Statement>();
+  const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return file.inTransaction;
@@ -46,7 +79,7 @@ export function cachedStatements(
         // Least recently used goes first: a hit moves to the end of the map's order.
         cache.delete(text);
       } else {
-        statement = file.prepare(text);
+        statement = arrayRowStatement(file.prepare(text));
         if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
       }
       cache.set(text, statement);

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 
 const originOf = (address: string) => {
@@ -46,10 +47,32 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
 export const PERMISSIONS_POLICY =
   'camera=(self), microphone=(self), geolocation=(self), payment=(), usb=(), serial=(), bluetooth=()';
 
+/**
+ * The headers helmet sets for the given options. They do not depend on the request, so they are
+ * worked out once at start instead of building helmet's middleware again for every request.
+ */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const response = {
+    setHeader(name: string, value: string) {
+      headers.push([name, value]);
+    },
+    removeHeader() {},
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    response as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error instanceof Error ? error : new Error(String(error));
+    },
+  );
+  return headers;
+}
+
 /** Security headers on every answer, pages, API and media alike. */
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   const https = config.publicUrl.startsWith('https:');
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -63,7 +86,9 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
     referrerPolicy: { policy: 'no-referrer' },
     hsts: https ? { maxAge: 180 * 24 * 60 * 60, includeSubDomains: true } : false,
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
     reply.header('permissions-policy', PERMISSIONS_POLICY);
+    done();
   });
 }

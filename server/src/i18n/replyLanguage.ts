@@ -1,4 +1,10 @@
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
+
+/** The language stored with a member. */
+export const storedLang = preparedQuery<{ member: number }, { lang: string }>((db, p) =>
+  db.selectFrom('members').select('lang').where('id', '=', p.member),
+);
 
 /**
  * The language to answer a member in: the request's `lang` when it carries one, else the
@@ -11,10 +17,6 @@ export async function replyLanguage(
 ): Promise<string> {
   const code = (requested ?? '').trim();
   if (code !== '' && code !== 'null' && code !== 'undefined') return code;
-  const row = await db
-    .selectFrom('members')
-    .select('lang')
-    .where('id', '=', memberId)
-    .executeTakeFirst();
+  const [row] = await storedLang(db, { member: memberId });
   return row?.lang ?? '';
 }

@@ -1,4 +1,6 @@
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
+import { requireMember } from '../connect/relations';
 import { badRequest, forbidden, notFound } from '../http/errors';
 
 /** A conversation as one of its two members sees it. */
@@ -12,14 +14,32 @@ function pair(a: number, b: number): { member_a: number; member_b: number } {
   return a < b ? { member_a: a, member_b: b } : { member_a: b, member_b: a };
 }
 
+const conversationOfPair = preparedQuery<{ member_a: number; member_b: number }, { id: number }>(
+  (db, p) =>
+    db
+      .selectFrom('conversations')
+      .select('id')
+      .where('member_a', '=', p.member_a)
+      .where('member_b', '=', p.member_b),
+);
+
+const conversationById = preparedQuery<
+  { id: number },
+  { id: number; member_a: number; member_b: number }
+>((db, p) =>
+  db.selectFrom('conversations').select(['id', 'member_a', 'member_b']).where('id', '=', p.id),
+);
+
+const addConversation = preparedQuery<{ member_a: number; member_b: number; now: number }, never>(
+  (db, p) =>
+    db
+      .insertInto('conversations')
+      .values({ member_a: p.member_a, member_b: p.member_b, updated_at: p.now })
+      .onConflict((oc) => oc.columns(['member_a', 'member_b']).doNothing()),
+);
+
 export async function findConversation(db: Db, a: number, b: number): Promise<number | undefined> {
-  const { member_a, member_b } = pair(a, b);
-  const row = await db
-    .selectFrom('conversations')
-    .select('id')
-    .where('member_a', '=', member_a)
-    .where('member_b', '=', member_b)
-    .executeTakeFirst();
+  const [row] = await conversationOfPair(db, pair(a, b));
   return row?.id;
 }
 
@@ -33,11 +53,7 @@ export async function ownConversation(
   conversationId: number,
   otherId?: number,
 ): Promise<OwnConversation> {
-  const row = await db
-    .selectFrom('conversations')
-    .select(['id', 'member_a', 'member_b'])
-    .where('id', '=', conversationId)
-    .executeTakeFirst();
+  const [row] = await conversationById(db, { id: conversationId });
   if (!row) throw notFound('No such conversation');
   if (row.member_a !== memberId && row.member_b !== memberId)
     throw forbidden('Not your conversation');
@@ -70,11 +86,7 @@ export async function ensureConversation(
   b: number,
   now: number,
 ): Promise<number> {
-  await db
-    .insertInto('conversations')
-    .values({ ...pair(a, b), updated_at: now })
-    .onConflict((oc) => oc.columns(['member_a', 'member_b']).doNothing())
-    .execute();
+  await addConversation(db, { ...pair(a, b), now });
   const id = await findConversation(db, a, b);
   if (id === undefined) throw new Error('conversation vanished after insert');
   return id;
@@ -83,10 +95,5 @@ export async function ensureConversation(
 /** The other member exists and is not the member; 400 or 404 otherwise. */
 export async function requireOtherMember(db: Db, memberId: number, otherId: number): Promise<void> {
   if (otherId === memberId) throw badRequest('A conversation needs another member');
-  const row = await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '=', otherId)
-    .executeTakeFirst();
-  if (!row) throw notFound('No such member');
+  await requireMember(db, otherId);
 }

@@ -174,6 +174,19 @@ describe('messaging', () => {
       await open(bob, ann);
       expect(await unread()).toEqual([]);
     });
+
+    it('reads a notice left unread after its messages were read, and leaves read ones be', async () => {
+      await send(ann, bob, 'one');
+      // Read by another path: the conversation has nothing unread, its notice still is.
+      await t.app.db.updateTable('messages').set({ is_read: 1 }).execute();
+      const notices = () =>
+        t.app.db.selectFrom('notifications').select(['kind', 'is_read']).execute();
+      expect(await notices()).toEqual([{ kind: 'message', is_read: 0 }]);
+      await open(bob, ann);
+      expect(await notices()).toEqual([{ kind: 'message', is_read: 1 }]);
+      await open(bob, ann);
+      expect(await notices()).toEqual([{ kind: 'message', is_read: 1 }]);
+    });
   });
 
   describe('opening', () => {

@@ -13,6 +13,9 @@ import { listInbox } from './inbox';
 import { sendMessage } from './send';
 import { openConversation, type ConversationTarget } from './thread';
 
+/** The type Fastify gives the answers it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 function targetOf(body: {
   parentid?: string | number | null;
   memberid?: string | number | null;
@@ -39,10 +42,12 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: OpenMessageRequest, response: { 200: ConversationAnswer } },
       config: { appsecret: true },
     },
-    async (request) => {
+    async (request, reply) => {
       const target = targetOf(request.body);
       const lang = await replyLanguage(app.db, request.memberId, request.body.lang);
-      return openConversation(app.db, app.config, request.memberId, target, lang);
+      const text = await openConversation(app.db, app.config, request.memberId, target, lang);
+      // Written as JSON already, in the schema's shape; sent as it is.
+      return reply.type(JSON_TYPE).send(text as unknown as ConversationAnswer);
     },
   );
 

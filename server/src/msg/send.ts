@@ -1,6 +1,7 @@
 import type { SendMessageAnswer } from '@quorvel/protocol';
 import { isBlockedPair } from '../connect/relations';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { announceMessage } from '../notify/announce';
 import { ensureConversation, namedConversation, requireOtherMember } from './conversations';
@@ -8,6 +9,31 @@ import { isBlankMarkup, markupLength, reduceMarkup } from './markup';
 import type { ConversationTarget } from './thread';
 
 export const MAX_MESSAGE_LENGTH = 5000;
+
+const touchConversation = preparedQuery<{ conversation: number; now: number }, { id: number }>(
+  (db, p) =>
+    db
+      .updateTable('conversations')
+      .set({ updated_at: p.now })
+      .where('id', '=', p.conversation)
+      .returning('id'),
+);
+
+const addMessage = preparedQuery<
+  { conversation: number; sender: number; body: string; now: number },
+  { id: number }
+>((db, p) =>
+  db
+    .insertInto('messages')
+    .values({
+      conversation_id: p.conversation,
+      sender_id: p.sender,
+      body: p.body,
+      is_read: 0,
+      created_at: p.now,
+    })
+    .returning('id'),
+);
 
 /**
  * Stores a message from `senderId` in the conversation named by id or, when none is named, in
@@ -48,23 +74,15 @@ export async function sendMessage(
       ? named.id
       : await ensureConversation(trx, senderId, recipientId, now);
     // First, so that a conversation closed meanwhile (an account deleted) takes no message.
-    const touched = await trx
-      .updateTable('conversations')
-      .set({ updated_at: now })
-      .where('id', '=', conversationId)
-      .executeTakeFirst();
-    if (Number(touched.numUpdatedRows) === 0) throw notFound('No such conversation');
-    const message = await trx
-      .insertInto('messages')
-      .values({
-        conversation_id: conversationId,
-        sender_id: senderId,
-        body: markup,
-        is_read: 0,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const touched = await touchConversation(trx, { conversation: conversationId, now });
+    if (touched.length === 0) throw notFound('No such conversation');
+    const [message] = await addMessage(trx, {
+      conversation: conversationId,
+      sender: senderId,
+      body: markup,
+      now,
+    });
+    if (!message) throw new Error('the message was not stored');
     await announceMessage(trx, recipientId, senderId, conversationId, now);
     return { parentid: String(conversationId), msgid: String(message.id) };
   });

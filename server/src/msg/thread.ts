@@ -63,6 +63,18 @@ export const unreadOf = preparedQuery<{ member: number; conversation: number }, 
       .where('conversation_id', '=', p.conversation),
 );
 
+export const unreadNotice = preparedQuery<{ member: number; conversation: number }, { id: number }>(
+  (db, p) =>
+    db
+      .selectFrom('notifications')
+      .select('id')
+      .where('member_id', '=', p.member)
+      .where('kind', '=', 'message')
+      .where('ref_id', '=', p.conversation)
+      .where('is_read', '=', 0)
+      .limit(1),
+);
+
 /**
  * Marks what the other member wrote as read, and its notice. The member's unread count, kept by
  * the database, says whether there is anything to mark: a conversation read before (every
@@ -80,7 +92,10 @@ async function markRead(db: Db, memberId: number, conversationId: number): Promi
       .where('ref_id', '=', conversationId)
       .execute();
   if (!entry || Number(entry.unread) === 0) {
-    await markNotice(db);
+    // Every poll of an open conversation comes here: a look-up, and a write only when the
+    // notice is still unread, keeps polls from queueing for the database's write lock.
+    const [notice] = await unreadNotice(db, { member: memberId, conversation: conversationId });
+    if (notice) await markNotice(db);
     return;
   }
   await db.transaction().execute(async (trx) => {
@@ -95,9 +110,62 @@ async function markRead(db: Db, memberId: number, conversationId: number): Promi
   });
 }
 
+interface ThreadMessage {
+  id: number;
+  sender_id: number;
+  body: string;
+  created_at: number;
+}
+
+/**
+ * The answer's JSON text, oldest message first, written straight from the rows: the very bytes
+ * the answer's schema would serialise from one object per message, without building those
+ * objects. A conversation carries up to a thousand messages on every poll, and most of each row
+ * (the conversation, its two members, a handful of distinct ages) is the same from row to row,
+ * so each of those is encoded once. Ids are integers, which need no escaping.
+ */
+export function conversationJson(
+  parentid: string,
+  newestFirst: ThreadMessage[],
+  senders: Map<number, { avatar: string; name: string }>,
+  fallbackAvatar: string,
+  age: (then: number) => string,
+): string {
+  const head = `{"msg":{"parentid":${JSON.stringify(parentid)},"from":"`;
+  // Per sender, what comes before the message's text and what comes after it up to the time.
+  const senderText = new Map<number, [string, string]>();
+  const ageText = new Map<string, string>();
+  const parts: string[] = [];
+  for (let i = newestFirst.length - 1; i >= 0; i -= 1) {
+    const m = newestFirst[i]!;
+    let sender = senderText.get(m.sender_id);
+    if (sender === undefined) {
+      const card = senders.get(m.sender_id);
+      sender = [
+        `${m.sender_id}","avatar":${JSON.stringify(card?.avatar ?? fallbackAvatar)},"msg":`,
+        `,"name":${JSON.stringify(card?.name ?? '')},"time":`,
+      ];
+      senderText.set(m.sender_id, sender);
+    }
+    const worded = age(m.created_at);
+    let time = ageText.get(worded);
+    if (time === undefined) {
+      time = JSON.stringify(worded);
+      ageText.set(worded, time);
+    }
+    parts.push(
+      `${head}${sender[0]}${JSON.stringify(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`,
+    );
+  }
+  return `[${parts.join(',')}]`;
+}
+
+const NEW_ROW_JSON = JSON.stringify(NEW_ROW);
+
 /**
  * The conversation as the member reads it, oldest message first, after marking what the other
- * member wrote as read. Two members without a conversation get the single "new" row.
+ * member wrote as read, as the answer's JSON text. Two members without a conversation get the
+ * single "new" row.
  */
 export async function openConversation(
   db: Db,
@@ -106,30 +174,21 @@ export async function openConversation(
   target: ConversationTarget,
   lang: string,
   now = Date.now(),
-): Promise<ConversationAnswer> {
+): Promise<string> {
   const conversation = await locateConversation(db, memberId, target);
-  if (!conversation) return NEW_ROW;
+  if (!conversation) return NEW_ROW_JSON;
   await markRead(db, memberId, conversation.id);
   const messages = await latestMessages(db, {
     conversation: conversation.id,
     limit: CONVERSATION_LIMIT,
   });
-  if (messages.length === 0) return NEW_ROW;
+  if (messages.length === 0) return NEW_ROW_JSON;
   const cards = await memberCards(db, config, [memberId, conversation.otherId]);
-  const parentid = String(conversation.id);
-  const age = relativeTimes(now, lang);
-  return messages.reverse().map((m) => {
-    const sender = cards.get(m.sender_id);
-    return {
-      msg: {
-        parentid,
-        from: String(m.sender_id),
-        avatar: sender?.avatar ?? defaultAvatarUrl(config),
-        msg: m.body,
-        name: sender?.name ?? '',
-        time: age(m.created_at),
-        msgid: String(m.id),
-      },
-    };
-  });
+  return conversationJson(
+    String(conversation.id),
+    messages,
+    cards,
+    defaultAvatarUrl(config),
+    relativeTimes(now, lang),
+  );
 }

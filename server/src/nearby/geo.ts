@@ -34,16 +34,30 @@ export function distanceKm(from: Position, to: Position): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** An origin as the haversine term binds it: its place and the cosine of its latitude. */
+export interface HaversineOrigin {
+  latitude: number;
+  longitude: number;
+  cosLatitude: number;
+}
+
+export const haversineOrigin = (origin: Position): HaversineOrigin => ({
+  latitude: origin.latitude,
+  longitude: origin.longitude,
+  cosLatitude: Math.cos(origin.latitude * RAD),
+});
+
 /**
  * The haversine term of the distance from `origin` to the place row `p`. It grows with the
  * distance, so ordering by it orders by distance without arc sine or square root, using only
- * functions both SQLite and PostgreSQL have.
+ * functions both SQLite and PostgreSQL have. The origin's values are only bound, so a query
+ * built with stand-ins for them is built once.
  */
-export function haversineTerm(origin: Position): RawBuilder<number> {
+export function haversineTerm(origin: HaversineOrigin): RawBuilder<number> {
   const half = RAD / 2;
   const dLat = sql`sin((p.latitude - ${origin.latitude}) * ${half})`;
   const dLon = sql`sin((p.longitude - ${origin.longitude}) * ${half})`;
-  return sql<number>`(${dLat} * ${dLat} + ${Math.cos(origin.latitude * RAD)} * cos(p.latitude * ${RAD}) * ${dLon} * ${dLon})`;
+  return sql<number>`(${dLat} * ${dLat} + ${origin.cosLatitude} * cos(p.latitude * ${RAD}) * ${dLon} * ${dLon})`;
 }
 
 export interface Box {

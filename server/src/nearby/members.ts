@@ -1,20 +1,29 @@
 import type { NearbyAnswer, NearbyMember } from '@quorvel/protocol';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { Config } from '../config';
-import { notBlockedWith } from '../connect/relations';
+import { inAnyBlock, notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { avatarUrl } from '../media/store';
-import { boundingBox, distanceKm, haversineTerm, type Box, type Position } from './geo';
+import { preparedQuery } from '../db/prepared';
+import {
+  boundingBox,
+  distanceKm,
+  haversineOrigin,
+  haversineTerm,
+  type Box,
+  type HaversineOrigin,
+  type Position,
+} from './geo';
 import { shownDistanceKm } from './grid';
 
 export const PAGE_SIZE = 20;
 
 /**
  * Radii tried in turn before measuring every member: a page found within one of them is exact,
- * and the spatial index spares the database everyone outside its box. Most pages are found
- * within the first, in one query.
+ * and the spatial index spares the database everyone outside its box. A count over the index
+ * alone skips the boxes too sparse to hold the page, so most pages take one page query.
  */
-const SEARCH_RADII_KM = [25, 100, 400, 1600];
+const SEARCH_RADII_KM = [5, 25, 100, 400, 1600];
 
 export interface NearbyQuery {
   page: number;
@@ -36,8 +45,40 @@ function withinBox(db: Db, box: Box): Expression<SqlBool> {
   return sql<SqlBool>`p.member_id in (select id from member_places_index where max_lat >= ${box.minLatitude} and min_lat <= ${box.maxLatitude} and max_lon >= ${box.minLongitude} and min_lon <= ${box.maxLongitude})`;
 }
 
-/** Other members' cards with their shown place, outside any block, of the gender asked for. */
-function candidates(db: Db, memberId: number, query: NearbyQuery) {
+interface BoxCount extends Box, Record<string, unknown> {
+  most: number;
+}
+
+/**
+ * How many places lie inside the box, counting no further than `most`: the index alone answers
+ * it, without the members' rows, blocks or sorting.
+ */
+export const placesInBox = preparedQuery<BoxCount, { n: unknown }>((db, p) => {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const inside = db
+      .selectFrom('member_places as p')
+      .select('p.member_id')
+      .where(withinBox(db, p))
+      .limit(p.most);
+    return db.selectFrom(inside.as('inside')).select((eb) => eb.fn.countAll().as('n'));
+  }
+  // The R*Tree alone: its entries are the places.
+  const inside = db
+    .selectFrom('member_places_index')
+    .select('id')
+    .where('max_lat', '>=', p.minLatitude)
+    .where('min_lat', '<=', p.maxLatitude)
+    .where('max_lon', '>=', p.minLongitude)
+    .where('min_lon', '<=', p.maxLongitude)
+    .limit(p.most);
+  return db.selectFrom(inside.as('inside')).select((eb) => eb.fn.countAll().as('n'));
+});
+
+/**
+ * Other members' cards with their shown place, of the gender asked for, outside any block unless
+ * the caller knows the member is in none.
+ */
+function candidates(db: Db, memberId: number, gender?: string, blocks = true) {
   let select = db
     .selectFrom('member_places as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
@@ -53,29 +94,60 @@ function candidates(db: Db, memberId: number, query: NearbyQuery) {
       'p.latitude',
       'p.longitude',
     ])
-    .where('p.member_id', '!=', memberId)
-    .where(notBlockedWith(memberId, 'm.id'));
-  if (query.gender) select = select.where('m.gender', '=', query.gender);
+    .where('p.member_id', '!=', memberId);
+  if (blocks) select = select.where(notBlockedWith(memberId, 'm.id'));
+  if (gender !== undefined) select = select.where('m.gender', '=', gender as 'male' | 'female');
   return select;
 }
 
 type Candidate = Awaited<ReturnType<ReturnType<typeof candidates>['execute']>>[number];
 
-/** The page of the members nearest `origin`, among those inside `box` when one is given. */
+interface NearestParams extends HaversineOrigin, Box, Record<string, unknown> {
+  member: number;
+  gender: string;
+  limit: number;
+  offset: number;
+}
+
+/**
+ * The page of the members nearest the origin, among those inside the box or among all, of one
+ * gender or of any, for a member in a block or in none: fixed shapes, each built once.
+ */
+function nearestShape(inBox: boolean, byGender: boolean, blocks: boolean) {
+  return preparedQuery<NearestParams, Candidate>((db, p) => {
+    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks);
+    if (inBox) select = select.where(withinBox(db, p));
+    return select.orderBy(haversineTerm(p)).orderBy('m.id').limit(p.limit).offset(p.offset);
+  });
+}
+
+const shapesFor = (inBox: boolean) => ({
+  any: { blocks: nearestShape(inBox, false, true), none: nearestShape(inBox, false, false) },
+  byGender: { blocks: nearestShape(inBox, true, true), none: nearestShape(inBox, true, false) },
+});
+const NEAREST = { inBox: shapesFor(true), all: shapesFor(false) };
+
+/**
+ * The query and the values of the page of the members nearest `origin`, inside `box` if given;
+ * `inBlock` tells whether the member is in any block, whose filter the others can do without.
+ */
 export function nearestQuery(
-  db: Db,
   memberId: number,
   query: NearbyQuery,
   origin: Position,
   box?: Box,
+  inBlock = true,
 ) {
-  let select = candidates(db, memberId, query);
-  if (box) select = select.where(withinBox(db, box));
-  return select
-    .orderBy(haversineTerm(origin))
-    .orderBy('m.id')
-    .limit(PAGE_SIZE)
-    .offset(query.page * PAGE_SIZE);
+  const shapes = (box ? NEAREST.inBox : NEAREST.all)[query.gender ? 'byGender' : 'any'];
+  const params: NearestParams = {
+    member: memberId,
+    gender: query.gender ?? '',
+    ...haversineOrigin(origin),
+    ...(box ?? { minLatitude: 0, maxLatitude: 0, minLongitude: 0, maxLongitude: 0 }),
+    limit: PAGE_SIZE,
+    offset: query.page * PAGE_SIZE,
+  };
+  return { query: inBlock ? shapes.blocks : shapes.none, params };
 }
 
 async function nearestPage(
@@ -84,10 +156,25 @@ async function nearestPage(
   query: NearbyQuery,
   origin: Position,
 ): Promise<Candidate[]> {
-  const page = (box?: Box) => nearestQuery(db, memberId, query, origin, box).execute();
+  const inBlock = await inAnyBlock(db, memberId);
+  const page = (box?: Box) => {
+    const nearest = nearestQuery(memberId, query, origin, box, inBlock);
+    return nearest.query(db, nearest.params);
+  };
+  // The member's own place and a full page up to this one.
+  const needed = (query.page + 1) * PAGE_SIZE + 1;
+  const holdsPage = async (box: Box) => {
+    const [inside] = await placesInBox(db, { ...box, most: needed });
+    return Number(inside?.n ?? 0) >= needed;
+  };
+  const widest = boundingBox(origin, SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]!);
+  // Fewer places in a box than the page needs: no circle within it can hold the page. When even
+  // the widest box is short (a small network), the page is of everyone, at once.
+  if (widest && !(await holdsPage(widest))) return page();
   for (const radius of SEARCH_RADII_KM) {
     const box = boundingBox(origin, radius);
     if (!box) break;
+    if (!(await holdsPage(box))) continue;
     const rows = await page(box);
     const last = rows.length === PAGE_SIZE ? rows[PAGE_SIZE - 1] : undefined;
     // Everyone outside the box is farther than the radius, so a full page within it is the page.
@@ -97,7 +184,7 @@ async function nearestPage(
 }
 
 async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promise<Candidate[]> {
-  let select = candidates(db, memberId, query).orderBy(
+  let select = candidates(db, memberId, query.gender).orderBy(
     (eb) =>
       eb(
         eb
@@ -114,7 +201,7 @@ async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promis
       ),
     'desc',
   );
-  if (query.origin) select = select.orderBy(haversineTerm(query.origin));
+  if (query.origin) select = select.orderBy(haversineTerm(haversineOrigin(query.origin)));
   return select
     .orderBy('m.id')
     .limit(PAGE_SIZE)

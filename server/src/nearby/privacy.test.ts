@@ -12,7 +12,7 @@ import {
 import { centredOn } from './fixtures';
 import { boundingBox, distanceKm, type Position } from './geo';
 import { coarsePlace, randomGridOffset } from './grid';
-import { nearestQuery } from './members';
+import { nearestQuery, placesInBox } from './members';
 import { placeMember } from './places';
 
 const USERS = '/apiv3/connect/users.php';
@@ -175,25 +175,38 @@ describe('members nearby keep their position to themselves', () => {
       await createMember(t.app, { latitude: -40 + i * 0.4, longitude: 100 + (i % 7) });
     const origin = { latitude: 0, longitude: 102 };
     const box = boundingBox(origin, 25)!;
-    const compiled = nearestQuery(
-      t.app.db,
+    const nearest = nearestQuery(attacker.id, { page: 0, sort: 'distance' }, origin, box);
+    const planOf = async ({ sql: text, parameters }: { sql: string; parameters: unknown[] }) =>
+      // One executor for both: on PostgreSQL the plan is asked for in a transaction that turns
+      // sequential scans off, since on a table this small the planner would rather scan.
+      t.app.db.transaction().execute(async (trx) => {
+        if (usingPostgres) await sql`set local enable_seqscan = off`.execute(trx);
+        const explain = usingPostgres ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
+        const { rows } = await trx.executeQuery<Record<string, unknown>>(
+          CompiledQuery.raw(`${explain} ${text}`, [...parameters]),
+        );
+        return rows.map((r) => Object.values(r).join(' ')).join('\n');
+      });
+    const spatial = usingPostgres
+      ? /member_places_point/
+      : /member_places_index VIRTUAL TABLE INDEX/;
+    // The page, and the count that tells whether a box can hold a page at all.
+    expect(await planOf(nearest.query.compiled(t.app.db, nearest.params))).toMatch(spatial);
+    const outsideBlocks = nearestQuery(
       attacker.id,
       { page: 0, sort: 'distance' },
       origin,
       box,
-    ).compile();
-    // One executor for both: on PostgreSQL the plan is asked for in a transaction that turns
-    // sequential scans off, since on a table this small the planner would rather scan.
-    const plan = await t.app.db.transaction().execute(async (trx) => {
-      if (usingPostgres) await sql`set local enable_seqscan = off`.execute(trx);
-      const explain = usingPostgres ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN';
-      const { rows } = await trx.executeQuery<Record<string, unknown>>(
-        CompiledQuery.raw(`${explain} ${compiled.sql}`, [...compiled.parameters]),
-      );
-      return rows.map((r) => Object.values(r).join(' ')).join('\n');
-    });
-    expect(plan).toMatch(
-      usingPostgres ? /member_places_point/ : /member_places_index VIRTUAL TABLE INDEX/,
+      false,
     );
+    expect(await planOf(outsideBlocks.query.compiled(t.app.db, outsideBlocks.params))).toMatch(
+      spatial,
+    );
+    expect(await planOf(placesInBox.compiled(t.app.db, { ...box, most: 21 }))).toMatch(spatial);
+    const [inside] = await placesInBox(t.app.db, { ...box, most: 1000 });
+    const [capped] = await placesInBox(t.app.db, { ...boundingBox(origin, 5000)!, most: 21 });
+    // Members at 0 and 0.4 degrees of latitude lie within 25 km of the equator's box; the count
+    // stops at what was asked.
+    expect([Number(inside?.n), Number(capped?.n)]).toEqual([1, 21]);
   });
 });

@@ -1,5 +1,30 @@
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import type { NotificationTable } from '../db/schema';
+
+const addNotification = preparedQuery<
+  { member: number; actor: number; kind: NotificationTable['kind']; ref: number; now: number },
+  never
+>((db, p) =>
+  db.insertInto('notifications').values({
+    member_id: p.member,
+    actor_id: p.actor,
+    kind: p.kind,
+    ref_id: p.ref,
+    is_read: 0,
+    created_at: p.now,
+  }),
+);
+
+const dropUnreadMessageNotice = preparedQuery<{ member: number; conversation: number }, never>(
+  (db, p) =>
+    db
+      .deleteFrom('notifications')
+      .where('member_id', '=', p.member)
+      .where('kind', '=', 'message')
+      .where('ref_id', '=', p.conversation)
+      .where('is_read', '=', 0),
+);
 
 /** Tells `memberId` that `actorId` did something about `refId` (a post, connection or conversation). */
 export async function announce(
@@ -11,17 +36,7 @@ export async function announce(
   now = Date.now(),
 ): Promise<void> {
   if (memberId === actorId) return; // nobody is told about their own doings
-  await db
-    .insertInto('notifications')
-    .values({
-      member_id: memberId,
-      actor_id: actorId,
-      kind,
-      ref_id: refId,
-      is_read: 0,
-      created_at: now,
-    })
-    .execute();
+  await addNotification(db, { member: memberId, actor: actorId, kind, ref: refId, now });
 }
 
 /**
@@ -36,12 +51,6 @@ export async function announceMessage(
   conversationId: number,
   now = Date.now(),
 ): Promise<void> {
-  await db
-    .deleteFrom('notifications')
-    .where('member_id', '=', recipientId)
-    .where('kind', '=', 'message')
-    .where('ref_id', '=', conversationId)
-    .where('is_read', '=', 0)
-    .execute();
+  await dropUnreadMessageNotice(db, { member: recipientId, conversation: conversationId });
   await announce(db, 'message', recipientId, senderId, conversationId, now);
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { storedLang } from '../i18n/replyLanguage';
 import type { Post } from '../db/schema';
 import { forbidden, notFound } from '../http/errors';
 import { isBlockedPair } from '../connect/relations';
@@ -16,10 +17,6 @@ export async function postForViewer(db: Db, postId: number, viewerId: number): P
 
 /** The language the member reads the server's wording in. */
 export async function memberLang(db: Db, memberId: number): Promise<string> {
-  const row = await db
-    .selectFrom('members')
-    .select('lang')
-    .where('id', '=', memberId)
-    .executeTakeFirst();
+  const [row] = await storedLang(db, { member: memberId });
   return row?.lang ?? 'en';
 }

@@ -1,6 +1,5 @@
 import type { ActivityItem, CommentRecord, StreamRow } from '@quorvel/protocol';
 import type { Config } from '../config';
-import { relativeTime } from '../http/relativeTime';
 import { avatarUrl, mediaUrl } from '../media/store';
 import type { PostRow } from './queries';
 
@@ -27,12 +26,14 @@ export function toStreamRow(config: Config, row: PostRow): StreamRow {
   };
 }
 
-/** Posts are the only activity, so one id names the activity, the wall entry, the like and the comments. */
+/**
+ * Posts are the only activity, so one id names the activity, the wall entry, the like and the
+ * comments. `age` words a time for the reader (see relativeTimes).
+ */
 export function toActivityItem(
   config: Config,
   row: PostRow,
-  now: number,
-  lang: string,
+  age: (then: number) => string,
 ): ActivityItem {
   const id = String(row.id);
   const photo = row.kind === 'photo';
@@ -45,7 +46,7 @@ export function toActivityItem(
     actor: String(row.member_id),
     useravatar: avatarUrl(config, row.avatar_file),
     name: row.name,
-    time: relativeTime(row.created_at, now, lang),
+    time: age(row.created_at),
     photopost: photo,
     images: photo && row.media_display ? [mediaUrl(config, row.media_display)] : [],
     photoid: photo && row.media_id !== null ? String(row.media_id) : '',
@@ -72,8 +73,7 @@ export interface CommentRow {
 export function toCommentRecord(
   config: Config,
   row: CommentRow,
-  now: number,
-  lang: string,
+  age: (then: number) => string,
 ): CommentRecord {
   return {
     commentid: String(row.id),
@@ -81,7 +81,7 @@ export function toCommentRecord(
     avatar: avatarUrl(config, row.avatar_file),
     name: row.name,
     comment: row.body,
-    time: relativeTime(row.created_at, now, lang),
+    time: age(row.created_at),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
+import { inAnyBlock } from '../connect/relations';
 import type { Database } from '../db/schema';
 
 export const STREAM_PAGE_SIZE = 20;
@@ -130,16 +131,21 @@ interface PageParams extends Record<string, unknown> {
   offset: number;
 }
 
+const streamShape = (blocks: boolean) =>
+  preparedQuery<PageParams, RawRow>((db, p) => {
+    let select = postRows(db, p.viewer).where('p.member_id', '!=', p.viewer);
+    if (blocks) select = select.where((eb) => notBlockedWith(eb, p.viewer));
+    return select
+      .where((eb) => notReportedBy(eb, p.viewer))
+      .orderBy('p.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset);
+  });
+
 /** The home stream: other members' posts, newest first, blocked pairs left out. */
-export const streamRows = preparedQuery<PageParams, RawRow>((db, p) =>
-  postRows(db, p.viewer)
-    .where('p.member_id', '!=', p.viewer)
-    .where((eb) => notBlockedWith(eb, p.viewer))
-    .where((eb) => notReportedBy(eb, p.viewer))
-    .orderBy('p.id', 'desc')
-    .limit(p.limit)
-    .offset(p.offset),
-);
+export const streamRows = streamShape(true);
+/** The same for a viewer in no block at all, who has no blocked pair to leave out. */
+export const streamRowsOutsideBlocks = streamShape(false);
 
 export const streamParams = (viewer: number, page: number): PageParams => ({
   viewer,
@@ -148,7 +154,8 @@ export const streamParams = (viewer: number, page: number): PageParams => ({
 });
 
 export async function streamPage(db: Db, viewerId: number, page: number): Promise<PostRow[]> {
-  return normalise(await streamRows(db, streamParams(viewerId, page)));
+  const rows = (await inAnyBlock(db, viewerId)) ? streamRows : streamRowsOutsideBlocks;
+  return normalise(await rows(db, streamParams(viewerId, page)));
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors';
 import { parseId, parsePage } from '../http/ids';
+import { relativeTimes } from '../http/relativeTime';
 import { isBlockedPair, requireMember } from '../connect/relations';
 import { memberLang } from './access';
 import { sendSuccess } from '../http/answers';
@@ -51,10 +52,10 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
         feedPage(db, viewer, memberId, parsePage(request.body.page)),
         memberLang(db, viewer),
       ]);
-      const now = Date.now();
+      const age = relativeTimes(Date.now(), lang);
       return groups(
         'activity',
-        rows.map((row) => toActivityItem(config, row, now, lang)),
+        rows.map((row) => toActivityItem(config, row, age)),
       );
     },
   );
@@ -68,10 +69,10 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
         listComments(db, parseId(request.body.commentid, 'commentid'), viewer),
         memberLang(db, viewer),
       ]);
-      const now = Date.now();
+      const age = relativeTimes(Date.now(), lang);
       return groups(
         'comment',
-        rows.map((row) => toCommentRecord(config, row, now, lang)),
+        rows.map((row) => toCommentRecord(config, row, age)),
       );
     },
   );

@@ -1,6 +1,7 @@
 import type { MeConnected, ProfileRecord } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import { connectionCount } from '../connect/connections';
 import { isBlockedPair, relationBetween, type Relation } from '../connect/relations';
 import { notFound } from '../http/errors';
@@ -30,19 +31,23 @@ function standing(relation: Relation): Standing {
   }
 }
 
-/**
- * The profile of `profileId` as `viewerId` sees it. The e-mail address and the push setting are
- * the member's own business and stay empty for everyone else. A member hidden by a block either
- * way is answered as unknown, so a blocked member cannot tell a block from a deleted account.
- */
-export async function profileRecord(
-  db: Db,
-  config: Config,
-  viewerId: number,
-  profileId: number,
-): Promise<ProfileRecord> {
-  const own = viewerId === profileId;
-  const member = await db
+const profileRow = preparedQuery<
+  { member: number },
+  {
+    name: string;
+    email: string;
+    gender: string;
+    city: string;
+    country: string;
+    aboutme: string;
+    push_enabled: number;
+    interests: string;
+    points: number;
+    sign: string;
+    display_file: string | null;
+  }
+>((db, p) =>
+  db
     .selectFrom('members as m')
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
     .select([
@@ -58,8 +63,22 @@ export async function profileRecord(
       'm.sign',
       'a.display_file',
     ])
-    .where('m.id', '=', profileId)
-    .executeTakeFirst();
+    .where('m.id', '=', p.member),
+);
+
+/**
+ * The profile of `profileId` as `viewerId` sees it. The e-mail address and the push setting are
+ * the member's own business and stay empty for everyone else. A member hidden by a block either
+ * way is answered as unknown, so a blocked member cannot tell a block from a deleted account.
+ */
+export async function profileRecord(
+  db: Db,
+  config: Config,
+  viewerId: number,
+  profileId: number,
+): Promise<ProfileRecord> {
+  const own = viewerId === profileId;
+  const [member] = await profileRow(db, { member: profileId });
   if (!member || (!own && (await isBlockedPair(db, viewerId, profileId)))) {
     throw notFound('No such member');
   }
