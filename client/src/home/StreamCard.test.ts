@@ -79,4 +79,36 @@ describe('StreamCard photo', () => {
     await after.vm.$nextTick();
     expect(after.get('.stream-photo img').attributes('src')).toBe(image);
   });
+
+  it('handed another row (a recycled card), waits for that photo and not for one seen before', async () => {
+    const photos = createLazyPhotos(null);
+    const list = defineComponent({
+      props: { row: { type: Object as () => StreamItem, required: true } },
+      setup(props) {
+        provideLazyPhotos(shallowRef(photos));
+        return () => h(StreamCard, { row: props.row });
+      },
+    });
+    const wrapper = mount(list, {
+      props: { row: firstRow('https://pics.test/a.jpg') },
+      global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
+    });
+    const shown = () => wrapper.find('.stream-photo img');
+    FakeObserver.reach();
+    await wrapper.vm.$nextTick();
+    expect(shown().attributes('src')).toBe('https://pics.test/a.jpg');
+
+    await wrapper.setProps({ row: firstRow('https://pics.test/b.jpg') });
+    expect(shown().exists()).toBe(false);
+    FakeObserver.reach();
+    await wrapper.vm.$nextTick();
+    expect(shown().attributes('src')).toBe('https://pics.test/b.jpg');
+    // Not faded in before the new picture has loaded.
+    expect(shown().classes()).not.toContain('loaded');
+    await shown().trigger('load');
+    expect(shown().classes()).toContain('loaded');
+
+    await wrapper.setProps({ row: firstRow('https://pics.test/a.jpg') });
+    expect(shown().attributes('src')).toBe('https://pics.test/a.jpg');
+  });
 });

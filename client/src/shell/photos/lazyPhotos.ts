@@ -1,4 +1,13 @@
-import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue';
+import {
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  ref,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 
 /** A photo starts loading once it is this close below the visible part of the list. */
 export const PHOTO_LOAD_AHEAD_PX = 400;
@@ -65,14 +74,22 @@ export function useLazyPhotos(): LazyPhotos | undefined {
 
 /**
  * The address to show in `box`: empty until the box comes near the view, then `image()`. Without
- * a list providing lazy photos, at once.
+ * a list providing lazy photos, at once. A box that is handed another photo (a recycled row)
+ * waits for that one in the same way.
  */
 export function useLazySource(box: Ref<HTMLElement | undefined>, image: () => string): Ref<string> {
   const photos = useLazyPhotos();
   const src = ref(photos ? '' : image());
-  onMounted(() => {
-    // Remembered by address: after a refresh the row in the same place may carry another photo.
-    if (box.value) photos?.observe(box.value, image(), () => (src.value = image()));
+  // Remembered by address: after a refresh the row in the same place may carry another photo.
+  const watchFor = (wanted: string) => {
+    if (!box.value || !photos) return;
+    photos.unobserve(box.value);
+    photos.observe(box.value, wanted, () => (src.value = wanted));
+  };
+  onMounted(() => watchFor(image()));
+  watch(image, (wanted) => {
+    src.value = photos ? '' : wanted;
+    watchFor(wanted);
   });
   onBeforeUnmount(() => {
     if (box.value) photos?.unobserve(box.value);
