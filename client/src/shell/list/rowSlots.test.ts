@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowSlots } from './rowSlots';
+import { RowSlots, slotOrder } from './rowSlots';
 
 const kindOf = (key: string) => (key.startsWith('t') ? 'text' : 'photo');
 const assign = (slots: RowSlots, keys: string[]) => slots.assign(keys, keys.map(kindOf));
@@ -63,5 +63,18 @@ describe('RowSlots', () => {
     }
     // Never more slots than the widest window.
     expect(slots.size).toBe(6);
+  });
+});
+
+describe('slotOrder', () => {
+  it.each([
+    // [previous DOM order, the window's slots in row order, resting, the DOM order]
+    ['a scrolling list leaves its slots in place', [0, 1, 2], [1, 2, 0], false, [0, 1, 2]],
+    ['a scrolling list puts new slots last', [0, 1, 2], [2, 3, 4], false, [2, 3, 4]],
+    ['a scrolling list drops slots that left', [2, 0, 1], [0, 1, 5], false, [0, 1, 5]],
+    ['a resting list follows the rows', [0, 1, 2], [1, 2, 0], true, [1, 2, 0]],
+    ['a resting list with nothing before', [], [3, 1], true, [3, 1]],
+  ])('%s', (_, previous, slots, resting, expected) => {
+    expect(slotOrder(previous, slots, resting)).toEqual(expected);
   });
 });

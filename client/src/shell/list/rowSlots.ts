@@ -37,3 +37,20 @@ export class RowSlots {
     return assigned;
   }
 }
+
+/**
+ * The order of a window's slots in the DOM. While the list scrolls, slots stay where they are
+ * (a node moved in the DOM is styled, laid out and painted afresh) and new ones go last; once it
+ * rests, the DOM follows the rows' order again, which keyboard and screen reader go by.
+ */
+export function slotOrder(
+  previous: readonly number[],
+  slots: readonly number[],
+  resting: boolean,
+): number[] {
+  if (resting) return [...slots];
+  const now = new Set(slots);
+  const kept = previous.filter((slot) => now.has(slot));
+  const had = new Set(kept);
+  return [...kept, ...slots.filter((slot) => !had.has(slot))];
+}
