@@ -32,6 +32,9 @@ class FakeObserver {
 }
 
 beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+
+/** A photo that came near starts with the next animation frame. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 afterEach(() => {
   FakeObserver.all = [];
   vi.unstubAllGlobals();
@@ -68,6 +71,7 @@ describe('StreamCard photo', () => {
     await before.vm.$nextTick();
     expect(before.find('.stream-photo img').exists()).toBe(false);
     FakeObserver.reach();
+    await nextFrame();
     await before.vm.$nextTick();
     expect(before.get('.stream-photo img').attributes('src')).toBe('https://pics.test/a.jpg');
     before.unmount();
@@ -76,6 +80,7 @@ describe('StreamCard photo', () => {
     await after.vm.$nextTick();
     expect(after.find('.stream-photo img').exists()).toBe(atOnce);
     FakeObserver.reach();
+    await nextFrame();
     await after.vm.$nextTick();
     expect(after.get('.stream-photo img').attributes('src')).toBe(image);
   });
@@ -95,12 +100,17 @@ describe('StreamCard photo', () => {
     });
     const shown = () => wrapper.find('.stream-photo img');
     FakeObserver.reach();
+    await nextFrame();
     await wrapper.vm.$nextTick();
     expect(shown().attributes('src')).toBe('https://pics.test/a.jpg');
 
     await wrapper.setProps({ row: firstRow('https://pics.test/b.jpg') });
     expect(shown().exists()).toBe(false);
     FakeObserver.reach();
+    await wrapper.vm.$nextTick();
+    // Near the view, it starts with the next frame, not between two.
+    expect(shown().exists()).toBe(false);
+    await nextFrame();
     await wrapper.vm.$nextTick();
     expect(shown().attributes('src')).toBe('https://pics.test/b.jpg');
     // Not faded in before the new picture has loaded.

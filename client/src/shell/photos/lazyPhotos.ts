@@ -23,11 +23,21 @@ const LAZY_PHOTOS: InjectionKey<LazyPhotos> = Symbol('lazy photos');
 
 /**
  * One observer for the whole list. A photo once loaded is remembered, so that a row scrolled
- * away and back shows it without waiting for the observer again.
+ * away and back shows it without waiting for the observer again. Photos that came near start in
+ * the next animation frame, with the list's own changes: a change between frames would have
+ * whatever reads the layout first in the frame (a scroll handler) lay the page out twice.
  */
 export function createLazyPhotos(root: Element | null): LazyPhotos {
   const loaded = new Set<string>();
   const waiting = new Map<Element, { key: string; load: () => void }>();
+  let due: (() => void)[] = [];
+  let frame = 0;
+  const startDue = () => {
+    frame = 0;
+    const now = due;
+    due = [];
+    for (const load of now) load();
+  };
   const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
@@ -36,8 +46,9 @@ export function createLazyPhotos(root: Element | null): LazyPhotos {
         waiting.delete(entry.target);
         observer.unobserve(entry.target);
         loaded.add(photo.key);
-        photo.load();
+        due.push(photo.load);
       }
+      if (due.length > 0 && !frame) frame = requestAnimationFrame(startDue);
     },
     { root, rootMargin: `0px 0px ${PHOTO_LOAD_AHEAD_PX}px 0px` },
   );
@@ -55,6 +66,9 @@ export function createLazyPhotos(root: Element | null): LazyPhotos {
     },
     disconnect() {
       waiting.clear();
+      due = [];
+      cancelAnimationFrame(frame);
+      frame = 0;
       observer.disconnect();
     },
   };
@@ -84,7 +98,10 @@ export function useLazySource(box: Ref<HTMLElement | undefined>, image: () => st
   const watchFor = (wanted: string) => {
     if (!box.value || !photos) return;
     photos.unobserve(box.value);
-    photos.observe(box.value, wanted, () => (src.value = wanted));
+    // A box handed another photo meanwhile waits for that one.
+    photos.observe(box.value, wanted, () => {
+      if (image() === wanted) src.value = wanted;
+    });
   };
   onMounted(() => watchFor(image()));
   watch(image, (wanted) => {
