@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, shallowRef } from 'vue';
-import { createLazyPhotos, provideLazyPhotos } from '../shell/photos/lazyPhotos';
+import { defineComponent, h, shallowRef, type PropType } from 'vue';
+import { createLazyPhotos, provideLazyPhotos, type LazyPhotos } from '../shell/photos/lazyPhotos';
 import { APP_CONTEXT } from '../shell/useApp';
 import { fakeContext } from '../testing';
 import StreamCard from './StreamCard.vue';
@@ -32,13 +32,31 @@ class FakeObserver {
 }
 
 beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
-
-/** A photo that came near starts with the next animation frame. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 afterEach(() => {
   FakeObserver.all = [];
   vi.unstubAllGlobals();
 });
+
+/** A photo that came near starts with the next animation frame. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** A card in a list that provides lazy photos, as the stream does. */
+const Listed = defineComponent({
+  props: {
+    row: { type: Object as PropType<StreamItem>, required: true },
+    photos: { type: Object as PropType<LazyPhotos>, required: true },
+  },
+  setup(props) {
+    provideLazyPhotos(shallowRef(props.photos));
+    return () => h(StreamCard, { row: props.row });
+  },
+});
+
+const mountListed = (photos: LazyPhotos, row: StreamItem) =>
+  mount(Listed, {
+    props: { row, photos },
+    global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
+  });
 
 /** The first row of page 0: the same place in the list, whatever photo it carries. */
 function firstRow(image: string): StreamItem {
@@ -56,18 +74,7 @@ describe('StreamCard photo', () => {
     ['another photo in the same place', 'https://pics.test/b.jpg', false],
   ])('shown again with %s loads at once: %s', async (_, image, atOnce) => {
     const photos = createLazyPhotos(null);
-    const list = (row: StreamItem) =>
-      defineComponent({
-        setup() {
-          provideLazyPhotos(shallowRef(photos));
-          return () => h(StreamCard, { row });
-        },
-      });
-    const stubs = {
-      global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
-    };
-
-    const before = mount(list(firstRow('https://pics.test/a.jpg')), stubs);
+    const before = mountListed(photos, firstRow('https://pics.test/a.jpg'));
     await before.vm.$nextTick();
     expect(before.find('.stream-photo img').exists()).toBe(false);
     FakeObserver.reach();
@@ -76,7 +83,7 @@ describe('StreamCard photo', () => {
     expect(before.get('.stream-photo img').attributes('src')).toBe('https://pics.test/a.jpg');
     before.unmount();
 
-    const after = mount(list(firstRow(image)), stubs);
+    const after = mountListed(photos, firstRow(image));
     await after.vm.$nextTick();
     expect(after.find('.stream-photo img').exists()).toBe(atOnce);
     FakeObserver.reach();
@@ -86,18 +93,7 @@ describe('StreamCard photo', () => {
   });
 
   it('handed another row (a recycled card), waits for that photo and not for one seen before', async () => {
-    const photos = createLazyPhotos(null);
-    const list = defineComponent({
-      props: { row: { type: Object as () => StreamItem, required: true } },
-      setup(props) {
-        provideLazyPhotos(shallowRef(photos));
-        return () => h(StreamCard, { row: props.row });
-      },
-    });
-    const wrapper = mount(list, {
-      props: { row: firstRow('https://pics.test/a.jpg') },
-      global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
-    });
+    const wrapper = mountListed(createLazyPhotos(null), firstRow('https://pics.test/a.jpg'));
     const shown = () => wrapper.find('.stream-photo img');
     FakeObserver.reach();
     await nextFrame();
