@@ -6,6 +6,8 @@
  * size at the end.
  *
  *   npx tsx bench/home-stream/run.ts         (HOME_STREAM_RUNS=5 for more runs)
+ *
+ * bench/home-stream/trace.ts records where one such run's frames go.
  */
 import { chromium, type Browser } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
@@ -14,37 +16,25 @@ import {
   median,
   percentile,
   signUp,
-  SIGNED_IN_SCRIPT,
   startServer,
   type Member,
 } from '../shared/server';
-import { STREAM_PATH, streamRows } from '../shared/stream';
+import {
+  ALL_SCENARIOS,
+  droppedFrames,
+  fling,
+  openStream,
+  SCROLL_STEP_PX,
+  slowdown,
+  VIEWPORT,
+  type Scenario,
+} from './scroll';
 
 const RUNS = Number(process.env.HOME_STREAM_RUNS ?? 1);
 /** HOME_STREAM_RATES=4 and HOME_STREAM_SCENARIOS="20 rows,2000 at once" narrow a run. */
 const RATES = (process.env.HOME_STREAM_RATES ?? '1,4').split(',').map(Number);
-const VIEWPORT = { width: 390, height: 844 };
 const STEPS = 1000;
-/** Scrolled per frame: a fast, steady fling. */
-const SCROLL_STEP_PX = 600;
-const FRAME_MS = 1000 / 60;
-const PAGE_ROWS = 20;
 const DOM_BUDGET = 1.5;
-
-interface Scenario {
-  name: string;
-  /** The rows of one page of the stream; an empty page ends it. */
-  page(n: number): unknown[];
-}
-
-const ALL_SCENARIOS: Scenario[] = [
-  { name: '20 rows', page: (n) => (n === 0 ? streamRows(0, 20) : []) },
-  { name: '2000 at once', page: (n) => (n === 0 ? streamRows(0, 2000) : []) },
-  {
-    name: '2000 paged',
-    page: (n) => (n < 100 ? streamRows(n * PAGE_ROWS, (n + 1) * PAGE_ROWS) : []),
-  },
-];
 
 const chosen = process.env.HOME_STREAM_SCENARIOS?.split(',');
 const SCENARIOS = ALL_SCENARIOS.filter((s) => !chosen || chosen.includes(s.name));
@@ -67,75 +57,36 @@ async function scrollRun(
   scenario: Scenario,
   rate: number,
 ): Promise<Run> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
+  const stream = await openStream(browser, base, member, scenario);
   try {
-    const page = await context.newPage();
-    let rowsReceived = 0;
-    await page.route(`**${STREAM_PATH}`, async (route) => {
-      const fields = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
-      const rows = scenario.page(Number(fields.page ?? 0));
-      rowsReceived += rows.length;
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(rows) });
-    });
-    // tsx names the functions it compiles with a helper that the page does not have.
-    await page.addInitScript('window.__name = (f) => f;');
-    await page.addInitScript(SIGNED_IN_SCRIPT, member);
-    await page.goto('/');
-    await page.getByTestId('stream-row').first().waitFor();
-    const cdp = await context.newCDPSession(page);
+    const { page } = stream;
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-
-    const result = await page.evaluate(
-      async ({ steps, step }) => {
-        const content = document.querySelector(
-          '[data-testid="screen-home"] ion-content',
-        ) as unknown as { getScrollElement(): Promise<HTMLElement> };
-        const scroller = await content.getScrollElement();
-        const long: number[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) long.push(entry.duration);
-        });
-        observer.observe({ type: 'longtask' });
-        const frames: number[] = [];
-        await new Promise<void>((resolve) => {
-          let last = 0;
-          const tick = (now: number) => {
-            if (last) frames.push(now - last);
-            last = now;
-            if (frames.length >= steps) return resolve();
-            const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-            const moreToCome = document.querySelector('ion-infinite-scroll') !== null;
-            // At the end, the next page is awaited; after the last, back to the top: the list
-            // is scrolled again, not left idle.
-            if (!atEnd) scroller.scrollTop += step;
-            else if (!moreToCome) scroller.scrollTop = 0;
-            requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        });
-        observer.disconnect();
-        return {
-          frames,
-          long,
-          nodes: document.getElementsByTagName('*').length,
-          rowsInDom: document.querySelectorAll('[data-testid="stream-row"]').length,
-        };
-      },
-      { steps: STEPS, step: SCROLL_STEP_PX },
-    );
-    const total = result.frames.reduce((a, b) => a + b, 0);
+    await page.evaluate(() => {
+      const long: number[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) long.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      (window as unknown as { longTasks: number[] }).longTasks = long;
+    });
+    const frames = await page.evaluate(fling, { steps: STEPS, step: SCROLL_STEP_PX });
+    const result = await page.evaluate(() => ({
+      long: (window as unknown as { longTasks: number[] }).longTasks,
+      nodes: document.getElementsByTagName('*').length,
+      rowsInDom: document.querySelectorAll('[data-testid="stream-row"]').length,
+    }));
     return {
-      dropped: result.frames.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
-      slowdown: total / (result.frames.length * FRAME_MS),
-      p95: percentile(result.frames, 95),
+      dropped: droppedFrames(frames),
+      slowdown: slowdown(frames),
+      p95: percentile(frames, 95),
       longTasks: result.long.length,
       longTaskMs: result.long.reduce((a, b) => a + b, 0),
       nodes: result.nodes,
       rowsInDom: result.rowsInDom,
-      rowsReceived,
+      rowsReceived: stream.rowsReceived(),
     };
   } finally {
-    await context.close();
+    await stream.close();
   }
 }
 

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, shallowRef } from 'vue';
-import { createLazyPhotos, provideLazyPhotos } from '../shell/photos/lazyPhotos';
+import { defineComponent, h, shallowRef, type PropType } from 'vue';
+import { createLazyPhotos, provideLazyPhotos, type LazyPhotos } from '../shell/photos/lazyPhotos';
 import { APP_CONTEXT } from '../shell/useApp';
 import { fakeContext } from '../testing';
 import StreamCard from './StreamCard.vue';
@@ -37,6 +37,27 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** A photo that came near starts with the next animation frame. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** A card in a list that provides lazy photos, as the stream does. */
+const Listed = defineComponent({
+  props: {
+    row: { type: Object as PropType<StreamItem>, required: true },
+    photos: { type: Object as PropType<LazyPhotos>, required: true },
+  },
+  setup(props) {
+    provideLazyPhotos(shallowRef(props.photos));
+    return () => h(StreamCard, { row: props.row });
+  },
+});
+
+const mountListed = (photos: LazyPhotos, row: StreamItem) =>
+  mount(Listed, {
+    props: { row, photos },
+    global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
+  });
+
 /** The first row of page 0: the same place in the list, whatever photo it carries. */
 function firstRow(image: string): StreamItem {
   const page = parseStreamAnswer(
@@ -53,30 +74,47 @@ describe('StreamCard photo', () => {
     ['another photo in the same place', 'https://pics.test/b.jpg', false],
   ])('shown again with %s loads at once: %s', async (_, image, atOnce) => {
     const photos = createLazyPhotos(null);
-    const list = (row: StreamItem) =>
-      defineComponent({
-        setup() {
-          provideLazyPhotos(shallowRef(photos));
-          return () => h(StreamCard, { row });
-        },
-      });
-    const stubs = {
-      global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
-    };
-
-    const before = mount(list(firstRow('https://pics.test/a.jpg')), stubs);
+    const before = mountListed(photos, firstRow('https://pics.test/a.jpg'));
     await before.vm.$nextTick();
     expect(before.find('.stream-photo img').exists()).toBe(false);
     FakeObserver.reach();
+    await nextFrame();
     await before.vm.$nextTick();
     expect(before.get('.stream-photo img').attributes('src')).toBe('https://pics.test/a.jpg');
     before.unmount();
 
-    const after = mount(list(firstRow(image)), stubs);
+    const after = mountListed(photos, firstRow(image));
     await after.vm.$nextTick();
     expect(after.find('.stream-photo img').exists()).toBe(atOnce);
     FakeObserver.reach();
+    await nextFrame();
     await after.vm.$nextTick();
     expect(after.get('.stream-photo img').attributes('src')).toBe(image);
+  });
+
+  it('handed another row (a recycled card), waits for that photo and not for one seen before', async () => {
+    const wrapper = mountListed(createLazyPhotos(null), firstRow('https://pics.test/a.jpg'));
+    const shown = () => wrapper.find('.stream-photo img');
+    FakeObserver.reach();
+    await nextFrame();
+    await wrapper.vm.$nextTick();
+    expect(shown().attributes('src')).toBe('https://pics.test/a.jpg');
+
+    await wrapper.setProps({ row: firstRow('https://pics.test/b.jpg') });
+    expect(shown().exists()).toBe(false);
+    FakeObserver.reach();
+    await wrapper.vm.$nextTick();
+    // Near the view, it starts with the next frame, not between two.
+    expect(shown().exists()).toBe(false);
+    await nextFrame();
+    await wrapper.vm.$nextTick();
+    expect(shown().attributes('src')).toBe('https://pics.test/b.jpg');
+    // Not faded in before the new picture has loaded.
+    expect(shown().classes()).not.toContain('loaded');
+    await shown().trigger('load');
+    expect(shown().classes()).toContain('loaded');
+
+    await wrapper.setProps({ row: firstRow('https://pics.test/a.jpg') });
+    expect(shown().attributes('src')).toBe('https://pics.test/a.jpg');
   });
 });

@@ -1,4 +1,13 @@
-import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue';
+import {
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  ref,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue';
 
 /** A photo starts loading once it is this close below the visible part of the list. */
 export const PHOTO_LOAD_AHEAD_PX = 400;
@@ -14,11 +23,21 @@ const LAZY_PHOTOS: InjectionKey<LazyPhotos> = Symbol('lazy photos');
 
 /**
  * One observer for the whole list. A photo once loaded is remembered, so that a row scrolled
- * away and back shows it without waiting for the observer again.
+ * away and back shows it without waiting for the observer again. Photos that came near start in
+ * the next animation frame, with the list's own changes: a change between frames would have
+ * whatever reads the layout first in the frame (a scroll handler) lay the page out twice.
  */
 export function createLazyPhotos(root: Element | null): LazyPhotos {
   const loaded = new Set<string>();
   const waiting = new Map<Element, { key: string; load: () => void }>();
+  let due: (() => void)[] = [];
+  let frame = 0;
+  const startDue = () => {
+    frame = 0;
+    const now = due;
+    due = [];
+    for (const load of now) load();
+  };
   const observer = new IntersectionObserver(
     (entries) => {
       for (const entry of entries) {
@@ -27,8 +46,9 @@ export function createLazyPhotos(root: Element | null): LazyPhotos {
         waiting.delete(entry.target);
         observer.unobserve(entry.target);
         loaded.add(photo.key);
-        photo.load();
+        due.push(photo.load);
       }
+      if (due.length > 0 && !frame) frame = requestAnimationFrame(startDue);
     },
     { root, rootMargin: `0px 0px ${PHOTO_LOAD_AHEAD_PX}px 0px` },
   );
@@ -46,6 +66,9 @@ export function createLazyPhotos(root: Element | null): LazyPhotos {
     },
     disconnect() {
       waiting.clear();
+      due = [];
+      cancelAnimationFrame(frame);
+      frame = 0;
       observer.disconnect();
     },
   };
@@ -65,14 +88,25 @@ export function useLazyPhotos(): LazyPhotos | undefined {
 
 /**
  * The address to show in `box`: empty until the box comes near the view, then `image()`. Without
- * a list providing lazy photos, at once.
+ * a list providing lazy photos, at once. A box that is handed another photo (a recycled row)
+ * waits for that one in the same way.
  */
 export function useLazySource(box: Ref<HTMLElement | undefined>, image: () => string): Ref<string> {
   const photos = useLazyPhotos();
   const src = ref(photos ? '' : image());
-  onMounted(() => {
-    // Remembered by address: after a refresh the row in the same place may carry another photo.
-    if (box.value) photos?.observe(box.value, image(), () => (src.value = image()));
+  // Remembered by address: after a refresh the row in the same place may carry another photo.
+  const watchFor = (wanted: string) => {
+    if (!box.value || !photos) return;
+    photos.unobserve(box.value);
+    // A box handed another photo meanwhile waits for that one.
+    photos.observe(box.value, wanted, () => {
+      if (image() === wanted) src.value = wanted;
+    });
+  };
+  onMounted(() => watchFor(image()));
+  watch(image, (wanted) => {
+    src.value = photos ? '' : wanted;
+    watchFor(wanted);
   });
   onBeforeUnmount(() => {
     if (box.value) photos?.unobserve(box.value);
