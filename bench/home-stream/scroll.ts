@@ -51,6 +51,12 @@ export async function openStream(
   await page.addInitScript(SIGNED_IN_SCRIPT, member);
   await page.goto('/');
   await page.getByTestId('stream-row').first().waitFor();
+  // Start-up work put off until after the first screen (closed sheets, the rest of the app's
+  // code) is not the list's scrolling: the fling begins once the page has settled.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })),
+  );
   return { page, rowsReceived: () => received, close: () => context.close() };
 }
 
