@@ -3,11 +3,11 @@ import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import { notFound } from '../http/errors';
 
-/** Throws the 404 for an id that names no member. */
 const memberById = preparedQuery<{ member: number }, { id: number }>((db, p) =>
   db.selectFrom('members').select('id').where('id', '=', p.member),
 );
 
+/** Throws the 404 for an id that names no member. */
 export async function requireMember(db: Db, memberId: number): Promise<void> {
   const [row] = await memberById(db, { member: memberId });
   if (!row) throw notFound('No such member');
