@@ -9,6 +9,7 @@
  *   npx tsx bench/server-load/run.ts
  *     BENCH_SECONDS=10 BENCH_ROUNDS=3 BENCH_CONNECTIONS=100 BENCH_SIZES=demo,grown
  *     BENCH_WORKERS=1,all BENCH_PORT=8314 (and the next port for the anchor) BENCH_LOAD_THREADS=4
+ *     BENCH_ROUTES=send,nearby (a comma-separated choice of routes by name; every route unless set)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -30,6 +31,8 @@ const SIZES = (process.env.BENCH_SIZES ?? 'demo,grown').split(',') as GrowSize[]
 const WORKER_MODES = (process.env.BENCH_WORKERS ?? '1,all')
   .split(',')
   .map((w) => (w === 'all' ? CORES : positive(w, 1)));
+/** Routes chosen by name while working on them; the anchor always runs beside them. */
+const ROUTES = process.env.BENCH_ROUTES?.split(',').map((r) => r.trim());
 const WARMUP_SECONDS = 1;
 const START_TIMEOUT_MS = 120_000;
 const APPSECRET = 'bench-secret';
@@ -350,7 +353,7 @@ async function measureMode(
       body: streamBody('1'),
     };
     anchorRow.bytes = (await probe(anchorBase + ANCHOR_PATH, anchorTarget, headersFor())).bytes;
-    const routes = targetsFor(userid, targets);
+    const routes = targetsFor(userid, targets).filter((t) => !ROUTES || ROUTES.includes(t.name));
     const rows: Row[] = [];
     for (const target of routes) {
       const { status, bytes } = await probe(base + target.path, target, headers);

@@ -13,22 +13,38 @@ export async function requireMember(db: Db, memberId: number): Promise<void> {
   if (!row) throw notFound('No such member');
 }
 
-/** Either member blocked the other; such a pair is hidden from each other everywhere. */
-const blockBetween = preparedQuery<{ a: number; b: number }, { blocker_id: number }>((db, p) =>
-  db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', p.a), eb('blocked_id', '=', p.b)]),
-        eb.and([eb('blocker_id', '=', p.b), eb('blocked_id', '=', p.a)]),
-      ]),
-    )
-    .limit(1),
+/**
+ * Either member blocked the other; such a pair is hidden from each other everywhere. Two key
+ * look-ups: SQLite answers the same question put as one OR by building a set of both.
+ */
+const blockBetween = preparedQuery<{ a: number; b: number }, { blocked: unknown }>((db, p) =>
+  db.selectNoFrom((eb) =>
+    eb
+      .or([
+        eb.exists(
+          eb
+            .selectFrom('blocks')
+            .select('blocker_id')
+            .where('blocker_id', '=', p.a)
+            .where('blocked_id', '=', p.b),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('blocks')
+            .select('blocker_id')
+            .where('blocker_id', '=', p.b)
+            .where('blocked_id', '=', p.a),
+        ),
+      ])
+      .as('blocked'),
+  ),
 );
 
+const yes = (v: unknown) => v === true || Number(v) === 1;
+
 export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
-  return (await blockBetween(db, { a, b })).length > 0;
+  const [row] = await blockBetween(db, { a, b });
+  return !!row && yes(row.blocked);
 }
 
 const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: unknown }>(
@@ -49,7 +65,6 @@ const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: 
  */
 export async function inAnyBlock(db: Db, memberId: number): Promise<boolean> {
   const [row] = await anyBlock(db, { member: memberId });
-  const yes = (v: unknown) => v === true || Number(v) === 1;
   return !!row && (yes(row.blocker) || yes(row.blocked));
 }
 

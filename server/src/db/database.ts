@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
+import { checkpointInBackground } from './checkpoints';
 import { migrationProvider } from './migrations';
 import { cachedStatements, namedStatements } from './statements';
 import type { Database } from './schema';
@@ -26,7 +27,9 @@ export function openDatabase(config: Config): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
+  const checkpointer = checkpointInBackground(file);
+  const database = cachedStatements(file, undefined, () => void checkpointer.stop());
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
 export async function migrate(db: Db): Promise<void> {

@@ -54,11 +54,12 @@ function arrayRowStatement(statement: SQLite.Statement): SqliteStatement {
  * reusable as soon as its call returns, which every call through Kysely does before the next
  * begins (the driver is synchronous), so one statement object per text is enough. Streaming rows
  * would keep a statement busy across calls; the server never streams. Rows are read as arrays
- * (see arrayRowStatement).
+ * (see arrayRowStatement). `onClose` runs before the file closes.
  */
 export function cachedStatements(
   file: SQLite.Database,
   limit = STATEMENT_CACHE_SIZE,
+  onClose?: () => void,
 ): SqliteDatabase & { readonly inTransaction: boolean; readonly cached: number } {
   const cache = new Map<string, SqliteStatement>();
   return {
@@ -69,6 +70,7 @@ export function cachedStatements(
       return cache.size;
     },
     close() {
+      onClose?.();
       cache.clear();
       file.close();
     },

@@ -97,3 +97,33 @@ export async function requireOtherMember(db: Db, memberId: number, otherId: numb
   if (otherId === memberId) throw badRequest('A conversation needs another member');
   await requireMember(db, otherId);
 }
+
+const memberAndPair = preparedQuery<
+  { other: number; member_a: number; member_b: number },
+  { member: number | null; conversation: number | null }
+>((db, p) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('members').select('id').where('id', '=', p.other).as('member'),
+    eb
+      .selectFrom('conversations')
+      .select('id')
+      .where('member_a', '=', p.member_a)
+      .where('member_b', '=', p.member_b)
+      .as('conversation'),
+  ]),
+);
+
+/**
+ * As requireOtherMember, and the pair's conversation if they have one yet, in one look-up: the
+ * way every message to a member by id begins.
+ */
+export async function otherMemberConversation(
+  db: Db,
+  memberId: number,
+  otherId: number,
+): Promise<number | undefined> {
+  if (otherId === memberId) throw badRequest('A conversation needs another member');
+  const [row] = await memberAndPair(db, { other: otherId, ...pair(memberId, otherId) });
+  if (row?.member === undefined || row.member === null) throw notFound('No such member');
+  return row.conversation ?? undefined;
+}

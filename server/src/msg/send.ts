@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { announceMessage } from '../notify/announce';
-import { ensureConversation, namedConversation, requireOtherMember } from './conversations';
+import { ensureConversation, namedConversation, otherMemberConversation } from './conversations';
 import { isBlankMarkup, markupLength, reduceMarkup } from './markup';
 import type { ConversationTarget } from './thread';
 
@@ -52,28 +52,30 @@ export async function sendMessage(
   if (markupLength(markup) > MAX_MESSAGE_LENGTH) {
     throw badRequest(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`);
   }
-  const named =
-    target.conversationId === undefined
-      ? undefined
-      : await namedConversation(db, senderId, target.conversationId, target.otherId);
-  let recipientId: number;
-  if (named) {
-    recipientId = named.otherId;
-  } else if (target.otherId !== undefined) {
-    recipientId = target.otherId;
-    await requireOtherMember(db, senderId, recipientId);
-  } else {
-    throw badRequest('Name the member to write to');
-  }
-  if (await isBlockedPair(db, senderId, recipientId))
-    throw forbidden('You cannot write to this member');
-
   return db.transaction().execute(async (trx) => {
-    // A conversation named by id exists already; only a first message makes one.
-    const conversationId = named
-      ? named.id
-      : await ensureConversation(trx, senderId, recipientId, now);
-    // First, so that a conversation closed meanwhile (an account deleted) takes no message.
+    // The checks run inside the transaction: on SQLite they share its lock instead of each
+    // taking one of its own.
+    const named =
+      target.conversationId === undefined
+        ? undefined
+        : await namedConversation(trx, senderId, target.conversationId, target.otherId);
+    let recipientId: number;
+    let conversationId: number | undefined;
+    if (named) {
+      recipientId = named.otherId;
+      conversationId = named.id;
+    } else if (target.otherId !== undefined) {
+      recipientId = target.otherId;
+      conversationId = await otherMemberConversation(trx, senderId, recipientId);
+    } else {
+      throw badRequest('Name the member to write to');
+    }
+    if (await isBlockedPair(trx, senderId, recipientId))
+      throw forbidden('You cannot write to this member');
+    // Only a first message makes the pair's conversation.
+    conversationId ??= await ensureConversation(trx, senderId, recipientId, now);
+    // Before the message: PostgreSQL lets an account deletion close the conversation meanwhile,
+    // and a closed conversation takes no message.
     const touched = await touchConversation(trx, { conversation: conversationId, now });
     if (touched.length === 0) throw notFound('No such conversation');
     const [message] = await addMessage(trx, {
