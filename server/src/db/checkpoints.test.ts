@@ -1,4 +1,6 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -53,6 +55,27 @@ describe('checkpoints in a thread of their own', () => {
     // The writer alone would leave these few pages in the log until it reached its limit.
     expect(file.pragma('wal_autocheckpoint', { simple: true })).toBe(LOG_LIMIT_PAGES);
     expect(await until(() => rowsInFileAlone(path) === 50)).toBe(true);
+  });
+
+  // A child process of its own, started through tsx: slow on a busy machine.
+  it('leaves the process free to end while it runs', { timeout: 30_000 }, () => {
+    const { path } = open();
+    const script = join(dir, 'open.mts');
+    writeFileSync(
+      script,
+      `import SQLite from ${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))};
+       import { checkpointInBackground } from ${JSON.stringify(new URL('./checkpoints.ts', import.meta.url).pathname)};
+       checkpointInBackground(new SQLite(${JSON.stringify(path)}));`,
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+      cwd: new URL('.', import.meta.url).pathname,
+      timeout: 20_000,
+    });
+    expect({ signal: run.signal, status: run.status, errors: run.stderr.toString() }).toEqual({
+      signal: null,
+      status: 0,
+      errors: '',
+    });
   });
 
   it('copies nothing more once stopped', async () => {

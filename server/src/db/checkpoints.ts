@@ -63,8 +63,6 @@ export function checkpointInBackground(
       intervalMs,
     },
   });
-  // The server's life decides the thread's, never the other way round.
-  worker.unref();
   let stopping = false;
   const fallBack = () => {
     if (!stopping && file.open) file.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_LOG_LIMIT}`);
@@ -73,6 +71,9 @@ export function checkpointInBackground(
   worker.once('error', fallBack);
   worker.once('exit', fallBack);
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  // The server's life decides the thread's, never the other way round. After the listeners:
+  // adding one holds the process open again.
+  worker.unref();
   return {
     async stop() {
       stopping = true;
