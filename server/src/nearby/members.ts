@@ -17,6 +17,12 @@ import {
 import { shownDistanceKm } from './grid';
 
 export const PAGE_SIZE = 20;
+/**
+ * The page size written into the query's text rather than bound: SQLite keeps only the best
+ * rows while sorting when it knows the limit as it compiles the query, and sorts all of them
+ * when it is a parameter, which makes a page take half as long again.
+ */
+const PAGE_LIMIT = sql.lit(PAGE_SIZE);
 
 /**
  * Radii tried in turn before measuring every member: a page found within one of them is exact,
@@ -45,33 +51,37 @@ function withinBox(db: Db, box: Box): Expression<SqlBool> {
   return sql<SqlBool>`p.member_id in (select id from member_places_index where max_lat >= ${box.minLatitude} and min_lat <= ${box.maxLatitude} and max_lon >= ${box.minLongitude} and min_lon <= ${box.maxLongitude})`;
 }
 
-interface BoxCount extends Box, Record<string, unknown> {
-  most: number;
+interface BoxPlace extends Box, Record<string, unknown> {
+  /** Places passed over before the one asked for. */
+  before: number;
 }
 
+const ONE = sql.lit(1);
+
 /**
- * How many places lie inside the box, counting no further than `most`: the index alone answers
- * it, without the members' rows, blocks or sorting.
+ * The place inside the box that comes after `before` others, if there is one: whether the box
+ * holds that many places at all. The index alone answers it, without the members' rows, blocks
+ * or sorting, and stops at that place.
  */
-export const placesInBox = preparedQuery<BoxCount, { n: unknown }>((db, p) => {
+export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    const inside = db
+    return db
       .selectFrom('member_places as p')
-      .select('p.member_id')
+      .select('p.member_id as id')
       .where(withinBox(db, p))
-      .limit(p.most);
-    return db.selectFrom(inside.as('inside')).select((eb) => eb.fn.countAll().as('n'));
+      .limit(ONE)
+      .offset(p.before);
   }
   // The R*Tree alone: its entries are the places.
-  const inside = db
+  return db
     .selectFrom('member_places_index')
     .select('id')
     .where('max_lat', '>=', p.minLatitude)
     .where('min_lat', '<=', p.maxLatitude)
     .where('max_lon', '>=', p.minLongitude)
     .where('min_lon', '<=', p.maxLongitude)
-    .limit(p.most);
-  return db.selectFrom(inside.as('inside')).select((eb) => eb.fn.countAll().as('n'));
+    .limit(ONE)
+    .offset(p.before);
 });
 
 /**
@@ -105,7 +115,6 @@ type Candidate = Awaited<ReturnType<ReturnType<typeof candidates>['execute']>>[n
 interface NearestParams extends HaversineOrigin, Box, Record<string, unknown> {
   member: number;
   gender: string;
-  limit: number;
   offset: number;
 }
 
@@ -117,7 +126,7 @@ function nearestShape(inBox: boolean, byGender: boolean, blocks: boolean) {
   return preparedQuery<NearestParams, Candidate>((db, p) => {
     let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks);
     if (inBox) select = select.where(withinBox(db, p));
-    return select.orderBy(haversineTerm(p)).orderBy('m.id').limit(p.limit).offset(p.offset);
+    return select.orderBy(haversineTerm(p)).orderBy('m.id').limit(PAGE_LIMIT).offset(p.offset);
   });
 }
 
@@ -144,7 +153,6 @@ export function nearestQuery(
     gender: query.gender ?? '',
     ...haversineOrigin(origin),
     ...(box ?? { minLatitude: 0, maxLatitude: 0, minLongitude: 0, maxLongitude: 0 }),
-    limit: PAGE_SIZE,
     offset: query.page * PAGE_SIZE,
   };
   return { query: inBlock ? shapes.blocks : shapes.none, params };
@@ -163,10 +171,8 @@ async function nearestPage(
   };
   // The member's own place and a full page up to this one.
   const needed = (query.page + 1) * PAGE_SIZE + 1;
-  const holdsPage = async (box: Box) => {
-    const [inside] = await placesInBox(db, { ...box, most: needed });
-    return Number(inside?.n ?? 0) >= needed;
-  };
+  const holdsPage = async (box: Box) =>
+    (await placeInBox(db, { ...box, before: needed - 1 })).length > 0;
   const widest = boundingBox(origin, SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]!);
   // Fewer places in a box than the page needs: no circle within it can hold the page. When even
   // the widest box is short (a small network), the page is of everyone, at once.
@@ -204,7 +210,7 @@ async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promis
   if (query.origin) select = select.orderBy(haversineTerm(haversineOrigin(query.origin)));
   return select
     .orderBy('m.id')
-    .limit(PAGE_SIZE)
+    .limit(PAGE_LIMIT)
     .offset(query.page * PAGE_SIZE)
     .execute();
 }

@@ -10,9 +10,9 @@ import {
   type TestMember,
 } from '../testing';
 import { centredOn } from './fixtures';
-import { boundingBox, distanceKm, type Position } from './geo';
+import { boundingBox, distanceKm, type Box, type Position } from './geo';
 import { coarsePlace, randomGridOffset } from './grid';
-import { nearestQuery, placesInBox } from './members';
+import { nearestQuery, placeInBox } from './members';
 import { placeMember } from './places';
 
 const USERS = '/apiv3/connect/users.php';
@@ -202,11 +202,15 @@ describe('members nearby keep their position to themselves', () => {
     expect(await planOf(outsideBlocks.query.compiled(t.app.db, outsideBlocks.params))).toMatch(
       spatial,
     );
-    expect(await planOf(placesInBox.compiled(t.app.db, { ...box, most: 21 }))).toMatch(spatial);
-    const [inside] = await placesInBox(t.app.db, { ...box, most: 1000 });
-    const [capped] = await placesInBox(t.app.db, { ...boundingBox(origin, 5000)!, most: 21 });
-    // Members at 0 and 0.4 degrees of latitude lie within 25 km of the equator's box; the count
-    // stops at what was asked.
-    expect([Number(inside?.n), Number(capped?.n)]).toEqual([1, 21]);
+    expect(await planOf(placeInBox.compiled(t.app.db, { ...box, before: 20 }))).toMatch(spatial);
+    const holds = async (b: Box, places: number) =>
+      (await placeInBox(t.app.db, { ...b, before: places - 1 })).length > 0;
+    // Members at 0 and 0.4 degrees of latitude: only the first lies within the equator's 25 km
+    // box, and the wide box holds a page.
+    expect([
+      await holds(box, 1),
+      await holds(box, 2),
+      await holds(boundingBox(origin, 5000)!, 21),
+    ]).toEqual([true, false, true]);
   });
 });
