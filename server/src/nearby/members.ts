@@ -189,30 +189,60 @@ async function nearestPage(
   return page();
 }
 
+interface PopularParams extends HaversineOrigin, Record<string, unknown> {
+  member: number;
+  gender: string;
+  offset: number;
+}
+
+/**
+ * The page of the most connected members, of one gender or of any, nearest first among equals
+ * when the member's place is known, for a member in a block or in none: fixed shapes, each
+ * built once.
+ */
+function popularShape(byGender: boolean, fromOrigin: boolean, blocks: boolean) {
+  return preparedQuery<PopularParams, Candidate>((db, p) => {
+    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks).orderBy(
+      (eb) =>
+        eb(
+          eb
+            .selectFrom('connections as cf')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .whereRef('cf.from_id', '=', 'm.id')
+            .where('cf.status', '=', 'connected'),
+          '+',
+          eb
+            .selectFrom('connections as ct')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .whereRef('ct.to_id', '=', 'm.id')
+            .where('ct.status', '=', 'connected'),
+        ),
+      'desc',
+    );
+    if (fromOrigin) select = select.orderBy(haversineTerm(p));
+    return select.orderBy('m.id').limit(PAGE_LIMIT).offset(p.offset);
+  });
+}
+
+/** Indexed by: of one gender, from an origin, for a member in a block. */
+const POPULAR = [false, true].map((byGender) =>
+  [false, true].map((fromOrigin) =>
+    [false, true].map((blocks) => popularShape(byGender, fromOrigin, blocks)),
+  ),
+);
+
 async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promise<Candidate[]> {
-  let select = candidates(db, memberId, query.gender).orderBy(
-    (eb) =>
-      eb(
-        eb
-          .selectFrom('connections as cf')
-          .select((c) => c.fn.countAll<number>().as('n'))
-          .whereRef('cf.from_id', '=', 'm.id')
-          .where('cf.status', '=', 'connected'),
-        '+',
-        eb
-          .selectFrom('connections as ct')
-          .select((c) => c.fn.countAll<number>().as('n'))
-          .whereRef('ct.to_id', '=', 'm.id')
-          .where('ct.status', '=', 'connected'),
-      ),
-    'desc',
-  );
-  if (query.origin) select = select.orderBy(haversineTerm(haversineOrigin(query.origin)));
-  return select
-    .orderBy('m.id')
-    .limit(PAGE_LIMIT)
-    .offset(query.page * PAGE_SIZE)
-    .execute();
+  const { origin } = query;
+  const shape =
+    POPULAR[Number(query.gender !== undefined)]![Number(origin !== undefined)]![
+      Number(await inAnyBlock(db, memberId))
+    ]!;
+  return shape(db, {
+    member: memberId,
+    gender: query.gender ?? '',
+    ...haversineOrigin(origin ?? { latitude: 0, longitude: 0 }),
+    offset: query.page * PAGE_SIZE,
+  });
 }
 
 /**

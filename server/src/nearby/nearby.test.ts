@@ -148,19 +148,24 @@ describe('members nearby', () => {
     expect(list.map((c) => c.name)).toEqual(names);
   });
 
-  it('leaves out members in a block with the member, whichever way it runs', async () => {
-    const blocker = await place('Blocker', MALMO);
-    const blocked = await place('Blocked', AARHUS);
-    await place('Friend', BERLIN);
-    await t.app.db
-      .insertInto('blocks')
-      .values([
-        { blocker_id: blocker.id, blocked_id: me.id, created_at: 1 },
-        { blocker_id: me.id, blocked_id: blocked.id, created_at: 1 },
-      ])
-      .execute();
-    expect(records((await fromCopenhagen()).json()).map((c) => c.name)).toEqual(['Friend']);
-  });
+  it.each(['distance', 'popularity'] as const)(
+    'leaves out members in a block with the member, whichever way it runs (by %s)',
+    async (sort) => {
+      const blocker = await place('Blocker', MALMO);
+      const blocked = await place('Blocked', AARHUS);
+      await place('Friend', BERLIN);
+      await t.app.db
+        .insertInto('blocks')
+        .values([
+          { blocker_id: blocker.id, blocked_id: me.id, created_at: 1 },
+          { blocker_id: me.id, blocked_id: blocked.id, created_at: 1 },
+        ])
+        .execute();
+      expect(records((await fromCopenhagen({ sort })).json()).map((c) => c.name)).toEqual([
+        'Friend',
+      ]);
+    },
+  );
 
   it('pages by 20 in one unbroken order and ends with an empty page', async () => {
     // A ring of members stepping away from Copenhagen, in an order unlike their ids.
