@@ -17,7 +17,7 @@ export async function requireMember(db: Db, memberId: number): Promise<void> {
  * Either member blocked the other; such a pair is hidden from each other everywhere. Two key
  * look-ups: SQLite answers the same question put as one OR by building a set of both.
  */
-const blockBetween = preparedQuery<{ a: number; b: number }, { blocked: unknown }>((db, p) =>
+export const blockBetween = preparedQuery<{ a: number; b: number }, { blocked: unknown }>((db, p) =>
   db.selectNoFrom((eb) =>
     eb
       .or([

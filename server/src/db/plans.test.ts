@@ -6,6 +6,8 @@ import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
+import { blockBetween } from '../connect/relations';
+import { memberAndPair } from '../msg/conversations';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
 import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
 import { countRow } from '../notify/counts';
@@ -195,6 +197,18 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     unreadNotice as AnyQuery,
     (w, m) => ({ member: m, conversation: w.longConversation }),
     /^SEARCH notifications USING INDEX notifications_(about|unread)/,
+  ],
+  [
+    'the member and the pair a message goes to',
+    memberAndPair as AnyQuery,
+    (w, m) => ({ other: w.light, member_a: Math.min(m, w.light), member_b: Math.max(m, w.light) }),
+    /^SEARCH conversations USING COVERING INDEX sqlite_autoindex_conversations_1/,
+  ],
+  [
+    'a block between two members',
+    blockBetween as AnyQuery,
+    (w, m) => ({ a: m, b: w.heavy }),
+    /^SEARCH blocks USING COVERING INDEX sqlite_autoindex_blocks_1/,
   ],
   ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
   [

@@ -98,7 +98,7 @@ export async function requireOtherMember(db: Db, memberId: number, otherId: numb
   await requireMember(db, otherId);
 }
 
-const memberAndPair = preparedQuery<
+export const memberAndPair = preparedQuery<
   { other: number; member_a: number; member_b: number },
   { member: number | null; conversation: number | null }
 >((db, p) =>
