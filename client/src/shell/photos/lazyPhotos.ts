@@ -195,6 +195,7 @@ export function useLazySource(box: Ref<HTMLElement | undefined>, image: () => st
   const watchFor = (wanted: string) => {
     if (!box.value || !photos) return;
     photos.unobserve(box.value);
+    if (!wanted) return;
     // A box handed another photo meanwhile waits for that one.
     photos.observe(box.value, wanted, () => {
       if (image() === wanted) src.value = wanted;
