@@ -90,6 +90,63 @@ test.describe('home stream', () => {
     await expect(picture).toHaveAttribute('src', address);
   });
 
+  test('holds the photos back while the list is flung and loads those in view once it stops', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto('/');
+    await expect(page.getByTestId('stream-photo').first().locator('img.loaded')).toBeVisible();
+    const content = page.getByTestId('screen-home').locator('ion-content');
+
+    // Photos in view: how many there are, have started and have loaded.
+    type Counts = { photos: number; started: number; loaded: number };
+    type Scrolled = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    await content.evaluate(async (el: Scrolled) => {
+      const scroller = await el.getScrollElement();
+      (window as unknown as { photosInView(): Counts }).photosInView = () => {
+        const view = scroller.getBoundingClientRect();
+        const shown = Array.from(document.querySelectorAll('[data-testid="stream-photo"]')).filter(
+          (p) => {
+            const box = p.getBoundingClientRect();
+            return box.bottom > view.top && box.top < view.bottom;
+          },
+        );
+        return {
+          photos: shown.length,
+          started: shown.filter((p) => p.querySelector('img[src]')).length,
+          loaded: shown.filter((p) => p.querySelector('img.loaded')).length,
+        };
+      };
+    });
+    const inView = () =>
+      page.evaluate(() => (window as unknown as { photosInView(): Counts }).photosInView());
+
+    // A fling of 600 px a frame, well within the first page; counted two frames after the last
+    // step, when a photo let through would have started, and before the list counts as stopped.
+    const flying = await content.evaluate(async (el: Scrolled) => {
+      const scroller = await el.getScrollElement();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < 10; i++) {
+        await frame();
+        scroller.scrollTop += 600;
+      }
+      await frame();
+      await frame();
+      return (window as unknown as { photosInView(): Counts }).photosInView();
+    });
+    expect(flying.photos).toBeGreaterThan(0);
+    expect(flying.started).toBe(0);
+
+    // Stopped, every photo in view loads.
+    await expect
+      .poll(async () => {
+        const now = await inView();
+        return now.photos > 0 && now.loaded === now.photos;
+      })
+      .toBe(true);
+    await page.screenshot({ path: 'test-results/screens/stream-settled.png' });
+  });
+
   test('looks finished on a phone-sized screen', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/');

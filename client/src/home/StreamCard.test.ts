@@ -25,7 +25,12 @@ class FakeObserver {
   }
   static reach() {
     for (const o of FakeObserver.all) {
-      const entries = [...o.watched].map((target) => ({ target, isIntersecting: true }));
+      const entries = [...o.watched].map((target) => ({
+        target,
+        isIntersecting: true,
+        boundingClientRect: { top: 0, bottom: 100 },
+        rootBounds: null,
+      }));
       o.callback(entries as IntersectionObserverEntry[], o as unknown as IntersectionObserver);
     }
   }
