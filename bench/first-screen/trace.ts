@@ -166,12 +166,12 @@ try {
   }
   console.log(`main thread busy up to the first screen: ${busy.toFixed(0)} ms`);
 
-  // TASK_AT=<ms> looks into the task running then instead of the longest.
-  const taskAt = Number(process.env.TASK_AT) * 1000 + zero;
-  const longest = onMain
-    .filter((e) => e.name === 'RunTask' && e.ts <= end)
-    .filter((e) => !process.env.TASK_AT || (e.ts <= taskAt && e.ts + e.dur! >= taskAt))
-    .sort((a, b) => b.dur! - a.dur!)[0];
+  // AFTER_LONGEST=<n> looks into the n-th task of 20 ms or more after the longest instead.
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ts <= end);
+  const longestTask = [...tasks].sort((a, b) => b.dur! - a.dur!)[0];
+  const later = tasks.filter((e) => longestTask && e.ts > longestTask.ts && e.dur! >= 20_000);
+  const after = Number(process.env.AFTER_LONGEST ?? 0);
+  const longest = after > 0 ? later[after - 1] : longestTask;
   if (profile) printProfile(profile, longest, at);
 } finally {
   await browser.close();
@@ -226,11 +226,8 @@ function printProfile(
     }
   });
   for (const [title, totals] of [
-    [
-      `inclusive JS time in the longest task (at ${longest ? at(longest.ts) : '-'}), ms:`,
-      inclusive,
-    ],
-    ["time in the longest task by script, the browser's work counted to its caller, ms:", byCaller],
+    [`inclusive JS time in the task (at ${longest ? at(longest.ts) : '-'}), ms:`, inclusive],
+    ["time in the task by script, the browser's work counted to its caller, ms:", byCaller],
     ['JS self time by function, ms:', byFunction],
     ['JS self time by file, ms:', byFile],
   ] as const) {
