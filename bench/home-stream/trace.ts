@@ -8,6 +8,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { signUp, startServer } from '../shared/server';
+import { mainThread, threadOf, type TraceEvent } from '../shared/trace';
 import { ALL_SCENARIOS, droppedFrames, fling, openStream, SCROLL_STEP_PX } from './scroll';
 
 const [name = '2000 at once', rateText = '4', stepsText = '300'] = process.argv.slice(2);
@@ -17,13 +18,6 @@ if (!scenario)
 const WARM = Number(process.env.WARM ?? 0);
 const TOP = 25;
 
-interface TraceEvent {
-  name: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string; functionName?: string } };
-}
 interface Profile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
   samples: number[];
@@ -66,16 +60,10 @@ try {
   console.log(
     `${name} at ${rateText}x CPU: ${frames.length} frames, dropped ${droppedFrames(frames)}`,
   );
-  // The renderer's main thread is the one that ran the most tasks.
-  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const taskTime = new Map<string, number>();
-  for (const e of events)
-    if (e.name === 'RunTask')
-      taskTime.set(thread(e), (taskTime.get(thread(e)) ?? 0) + (e.dur ?? 0));
-  const main = [...taskTime].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = mainThread(events);
   const byEvent = new Map<string, number>();
   for (const e of events) {
-    if (thread(e) !== main || !e.dur) continue;
+    if (threadOf(e) !== main || !e.dur) continue;
     const detail = e.args?.data?.type ?? e.args?.data?.functionName;
     const key = detail ? `${e.name} (${detail})` : e.name;
     byEvent.set(key, (byEvent.get(key) ?? 0) + e.dur / 1000);

@@ -1,14 +1,124 @@
-import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import VirtualList from './VirtualList.vue';
 
-const VIEW_PX = 200;
-const ROW_PX = 100;
-
-interface Row {
-  key: string;
+/** Reports sizes only when told: `report()` delivers what a layout would have. */
+class FakeResizeObserver {
+  static all: FakeResizeObserver[] = [];
+  watched = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.watched.add(el);
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el);
+  }
+  disconnect() {
+    this.watched.clear();
+  }
+  static report(height: (el: Element) => number) {
+    for (const o of FakeResizeObserver.all) {
+      const entries = [...o.watched].map((target) => ({
+        target,
+        borderBoxSize: [{ blockSize: height(target), inlineSize: 390 }],
+        contentRect: { height: height(target) },
+      }));
+      o.callback(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver);
+    }
+  }
 }
+
+const VIEW_PX = 800;
+const ROW_PX = 200;
+const items = Array.from({ length: 40 }, (_, i) => ({ key: `r${i}` }));
+
+function mountList(scrollElement?: HTMLElement) {
+  return mount(VirtualList, {
+    props: { items, estimate: () => ROW_PX, scrollElement },
+    slots: { default: ({ item }: { item: { key: string } }) => h('p', item.key) },
+  });
+}
+
+function scroller(): HTMLElement {
+  const el = document.createElement('div');
+  Object.defineProperty(el, 'clientHeight', { value: VIEW_PX });
+  return el;
+}
+
+const shownKeys = (wrapper: ReturnType<typeof mountList>) =>
+  wrapper.findAll('.virtual-row').map((row) => row.text());
+
+let frames: FrameRequestCallback[] = [];
+const nextFrame = () => {
+  const now = frames;
+  frames = [];
+  now.forEach((run) => run(0));
+};
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.stubGlobal('innerHeight', VIEW_PX);
+  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+});
+afterEach(() => {
+  FakeResizeObserver.all = [];
+  frames = [];
+  vi.unstubAllGlobals();
+});
+
+describe('VirtualList first render', () => {
+  it('shows the rows in view before the scroller is known, the rows below once measured', async () => {
+    const wrapper = mountList();
+    // The window's height stands in for the view: four rows of 200 px, nothing below yet.
+    expect(shownKeys(wrapper)).toEqual(['r0', 'r1', 'r2', 'r3']);
+
+    await wrapper.setProps({ scrollElement: scroller() });
+    FakeResizeObserver.report(() => ROW_PX);
+    await flushPromises();
+    expect(shownKeys(wrapper)).toHaveLength(4);
+
+    // The frame after the first measure brings the rows kept below the view.
+    nextFrame();
+    await flushPromises();
+    expect(shownKeys(wrapper)).toHaveLength(4 + (VIEW_PX * 1.5) / ROW_PX);
+  });
+
+  it('follows a scroller given later: its scrolling moves the window', async () => {
+    const wrapper = mountList();
+    const el = scroller();
+    await wrapper.setProps({ scrollElement: el });
+    FakeResizeObserver.report(() => ROW_PX);
+    nextFrame();
+    await flushPromises();
+
+    el.scrollTop = 20 * ROW_PX;
+    el.dispatchEvent(new Event('scroll'));
+    nextFrame();
+    await flushPromises();
+    expect(shownKeys(wrapper)).toContain('r20');
+    expect(shownKeys(wrapper)).not.toContain('r0');
+  });
+
+  it('reads its place after a new page only once it has been measured', async () => {
+    const wrapper = mountList(scroller());
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    await wrapper.setProps({ items: items.slice(0, 30) });
+    nextFrame();
+    expect(rect).not.toHaveBeenCalled();
+
+    FakeResizeObserver.report(() => ROW_PX);
+    rect.mockClear();
+    await wrapper.setProps({ items });
+    nextFrame();
+    expect(rect).toHaveBeenCalled();
+  });
+});
+
+const RECYCLE_VIEW_PX = 200;
+const RECYCLE_ROW_PX = 100;
 
 /** Every fourth row is of another kind than the others. */
 const kinds = new Map<string, string>();
@@ -19,68 +129,70 @@ function rowsOf(count: number, prefix = 'r'): Row[] {
   });
 }
 
-let scroller: HTMLElement;
+let recycleScroller: HTMLElement;
 
-function mountList(items: Row[]) {
-  scroller = document.createElement('div');
-  Object.defineProperty(scroller, 'clientHeight', { value: VIEW_PX });
-  document.body.append(scroller);
-  return mount(VirtualList, {
-    attachTo: scroller,
+async function mountRecycling(items: Row[]) {
+  recycleScroller = document.createElement('div');
+  Object.defineProperty(recycleScroller, 'clientHeight', { value: RECYCLE_VIEW_PX });
+  document.body.append(recycleScroller);
+  const wrapper = mount(VirtualList, {
+    attachTo: recycleScroller,
     props: {
       items,
-      estimate: () => ROW_PX,
-      scrollElement: scroller,
+      estimate: () => RECYCLE_ROW_PX,
+      scrollElement: recycleScroller,
       recycle: (row: Row) => kinds.get(row.key) ?? 'photo',
     },
     slots: { default: ({ item }: { item: Row }) => h('span', { class: 'cell' }, item.key) },
   });
+  // Measured once laid out; the rows below the view come the frame after.
+  FakeResizeObserver.report(() => RECYCLE_ROW_PX);
+  nextFrame();
+  await flushPromises();
+  return wrapper;
+}
+type Recycling = Awaited<ReturnType<typeof mountRecycling>>;
+
+async function scrollTo(top: number) {
+  recycleScroller.scrollTop = top;
+  recycleScroller.dispatchEvent(new Event('scroll'));
+  nextFrame();
+  await flushPromises();
 }
 
-async function scrollTo(wrapper: ReturnType<typeof mountList>, top: number) {
-  scroller.scrollTop = top;
-  scroller.dispatchEvent(new Event('scroll'));
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  await wrapper.vm.$nextTick();
-}
-
-const slotsIn = (wrapper: ReturnType<typeof mountList>) =>
-  wrapper.findAll('.virtual-row').map((w) => w.element);
-const visibleKeys = (wrapper: ReturnType<typeof mountList>) =>
+const slotsIn = (wrapper: Recycling) => wrapper.findAll('.virtual-row').map((w) => w.element);
+const visibleKeys = (wrapper: Recycling) =>
   wrapper
     .findAll('.virtual-row:not(.virtual-row-parked) .cell')
     .map((w) => w.text())
     .sort();
 
-afterEach(() => {
-  scroller.remove();
-});
-
 describe('VirtualList with recycled rows', () => {
+  beforeEach(() => vi.stubGlobal('innerHeight', RECYCLE_VIEW_PX));
+  afterEach(() => recycleScroller.remove());
+
   it('keeps the cards it has made when the window holds fewer rows, and shows them again', async () => {
-    const wrapper = mountList(rowsOf(10));
-    await wrapper.vm.$nextTick();
+    const wrapper = await mountRecycling(rowsOf(10));
     // The view and a screen and a half below it: five rows of 100 px.
     expect(visibleKeys(wrapper)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
     const made = slotsIn(wrapper);
 
     // At the end, the window holds only the last rows: the other cards wait, hidden.
-    await scrollTo(wrapper, 800);
+    await scrollTo(800);
     expect(visibleKeys(wrapper)).toEqual(['r7', 'r8', 'r9']);
     expect(slotsIn(wrapper)).toHaveLength(made.length);
     expect(new Set(slotsIn(wrapper))).toEqual(new Set(made));
     expect(wrapper.findAll('.virtual-row-parked')).toHaveLength(2);
 
     // Back at the top, the same cards show the first rows again; none was built anew.
-    await scrollTo(wrapper, 0);
+    await scrollTo(0);
     expect(visibleKeys(wrapper)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
     expect(new Set(slotsIn(wrapper))).toEqual(new Set(made));
     expect(wrapper.findAll('.virtual-row-parked')).toHaveLength(0);
   });
 
   it('fills its kept cards with the rows of a new list', async () => {
-    const wrapper = mountList(rowsOf(10));
-    await wrapper.vm.$nextTick();
+    const wrapper = await mountRecycling(rowsOf(10));
     const made = slotsIn(wrapper);
 
     await wrapper.setProps({ items: [] });
