@@ -2,7 +2,7 @@ import { createLazyPhotos, type LazyPhotos } from '../shell/photos/lazyPhotos';
 
 export interface LaterPhotos extends LazyPhotos {
   /** The list's scroller is known: photos asked for before start to be watched in it. */
-  start(root: Element): void;
+  start(root: HTMLElement): void;
 }
 
 /**

@@ -120,6 +120,10 @@ describe('VirtualList first render', () => {
 const RECYCLE_VIEW_PX = 200;
 const RECYCLE_ROW_PX = 100;
 
+interface Row {
+  key: string;
+}
+
 /** Every fourth row is of another kind than the others. */
 const kinds = new Map<string, string>();
 function rowsOf(count: number, prefix = 'r'): Row[] {
