@@ -10,6 +10,22 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/** A statement run straight on the SQLite file: its rows, or none for a statement that writes. */
+export type DirectRun = (sql: string, parameters: readonly unknown[]) => unknown[];
+
+const directRuns = new WeakMap<Db, { run: DirectRun; readonly inTransaction: boolean }>();
+
+/**
+ * A way to run a statement on the database's SQLite file without the query layer's connection
+ * round (a lock taken and released over several promise turns) while no transaction is open on
+ * it; undefined on PostgreSQL, for a transaction's own handle, or while a transaction runs, when
+ * the statement must wait for it through the query layer as before.
+ */
+export function directRun(db: Db): DirectRun | undefined {
+  const direct = directRuns.get(db);
+  return direct && !direct.inTransaction ? direct.run : undefined;
+}
+
 export function openDatabase(config: Config): Db {
   if (config.databaseUrl) {
     // BIGINT columns hold millisecond times: read them back as numbers, as SQLite does.
@@ -26,7 +42,22 @@ export function openDatabase(config: Config): Db {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
+  const statements = cachedStatements(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  directRuns.set(db, {
+    get inTransaction() {
+      return statements.inTransaction;
+    },
+    run(text, parameters) {
+      const statement = statements.prepare(text);
+      if (!statement.reader) {
+        statement.run(parameters);
+        return [];
+      }
+      return statement.all(parameters);
+    },
+  });
+  return db;
 }
 
 export async function migrate(db: Db): Promise<void> {

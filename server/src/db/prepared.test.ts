@@ -36,4 +36,51 @@ describe('queries built once', () => {
     const { parameters } = named.compiled(t.app.db, { name: 'Ann', min: 7 });
     expect(parameters).toEqual([7, 'en-GB', 'Ann']);
   });
+
+  it.each([
+    ['commits', true, [{ name: 'Dee' }]],
+    ['rolls back', false, []],
+  ])(
+    'a read while a transaction is open waits until it %s and never sees its unfinished writes',
+    async (_case, commit, expected) => {
+      const byName = preparedQuery<{ name: string }, { name: string }>((db: Db, p) =>
+        db.selectFrom('members').select('name').where('name', '=', p.name),
+      );
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let written!: () => void;
+      const inside = new Promise<void>((resolve) => (written = resolve));
+      const transaction = t.app.db
+        .transaction()
+        .execute(async (trx) => {
+          await trx
+            .insertInto('members')
+            .values({
+              email: 'dee@example.test',
+              email_key: 'dee@example.test',
+              name: 'Dee',
+              password_hash: 'x',
+              album_id: 'dee',
+              usertoken: 'dee',
+              created_at: 0,
+            })
+            .execute();
+          written();
+          await gate;
+          if (!commit) throw new Error('rolled back');
+        })
+        .catch((error: Error) => error.message);
+      await inside;
+      let answered = false;
+      const read = byName(t.app.db, { name: 'Dee' }).then((rows) => {
+        answered = true;
+        return rows;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answered).toBe(false);
+      open();
+      await transaction;
+      expect(await read).toEqual(expected);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './database';
+import { directRun, type Db } from './database';
 
 /** Stands for a value the caller binds on each run; the query is built with these once. */
 class Slot {
@@ -53,6 +53,8 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
 
   const run = async (db: Db, params: P): Promise<R[]> => {
     const compiled = compile(db);
+    const direct = directRun(db);
+    if (direct) return direct(compiled.sql, bind(compiled, params)) as R[];
     const result = await db.executeQuery<R>(
       CompiledQuery.raw(compiled.sql, bind(compiled, params)),
     );
