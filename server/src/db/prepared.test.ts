@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, testApp, type TestApp } from '../testing';
+import { createMember, testApp, usingPostgres, type TestApp } from '../testing';
 import type { Db } from './database';
 import { preparedQuery } from './prepared';
 
@@ -37,7 +37,8 @@ describe('queries built once', () => {
     expect(parameters).toEqual([7, 'en-GB', 'Ann']);
   });
 
-  it.each([
+  // SQLite has one connection, which the transaction holds; PostgreSQL reads on another one.
+  it.skipIf(usingPostgres).each([
     ['commits', true, [{ name: 'Dee' }]],
     ['rolls back', false, []],
   ])(
