@@ -60,6 +60,23 @@ export function openDatabase(config: Config): Db {
   return db;
 }
 
+/**
+ * Keeps SQLite's statistics (`sqlite_stat1`, written by ANALYZE) without their per-value samples
+ * (`sqlite_stat4`). With samples, SQLite plans a statement afresh each time a value is bound to a
+ * parameter it looked up in them, so every run of a hot query paid a full parse and plan; each
+ * hot query has one right plan, which the averages find (checked by the plans test).
+ */
+export async function dropValueSamples(db: Db): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return;
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from sqlite_schema where type = 'table' and name = 'sqlite_stat4'
+  `.execute(db);
+  if (!rows[0]?.n) return;
+  await sql`delete from sqlite_stat4`.execute(db);
+  // Makes the open connection read the statistics again, now without the samples.
+  await sql`analyze sqlite_schema`.execute(db);
+}
+
 export async function migrate(db: Db): Promise<void> {
   // Told no schema, the migrator takes a bookkeeping table in any schema of the database for
   // its own, and a deployment confined to its schema beside another one fails to migrate.

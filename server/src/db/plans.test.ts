@@ -18,6 +18,7 @@ import {
   streamRowsOutsideBlocks,
 } from '../posts/queries';
 import { createRandom } from '../seed/random';
+import { dropValueSamples } from './database';
 import type { PreparedQuery } from './prepared';
 
 /**
@@ -233,31 +234,41 @@ describe('plans of the hot queries', () => {
     return rows.map((r) => r.detail);
   };
 
-  it.each(
-    HOT.flatMap(([name, ...rest]) => [
-      [name, 'the heavy member', ...rest] as const,
-      [name, 'a light member', ...rest] as const,
-    ]),
-  )(
-    '%s for %s uses its index, with no scan and no sort',
-    async (_name, who, query, params, index) => {
-      const member = who === 'the heavy member' ? world.heavy : world.light;
-      const plan = await planOf(query, params(world, member));
-      const text = plan.join('\n');
-      expect(
-        plan.some((line) => index.test(line)),
-        text,
-      ).toBe(true);
-      expect(text).not.toMatch(/TEMP B-TREE/);
-      const scans = plan.filter(
-        (line) =>
-          line.startsWith('SCAN ') &&
-          !NOTHING_TO_SCAN.test(line) &&
-          !(index === ORDERED_WALK && ORDERED_WALK.test(line)),
-      );
-      expect(scans, text).toEqual([]);
-    },
-  );
+  /** Every hot query's plan, for the heavy and the light member, on the statistics in place. */
+  function checkPlans() {
+    it.each(
+      HOT.flatMap(([name, ...rest]) => [
+        [name, 'the heavy member', ...rest] as const,
+        [name, 'a light member', ...rest] as const,
+      ]),
+    )(
+      '%s for %s uses its index, with no scan and no sort',
+      async (_name, who, query, params, index) => {
+        const member = who === 'the heavy member' ? world.heavy : world.light;
+        const plan = await planOf(query, params(world, member));
+        const text = plan.join('\n');
+        expect(
+          plan.some((line) => index.test(line)),
+          text,
+        ).toBe(true);
+        expect(text).not.toMatch(/TEMP B-TREE/);
+        const scans = plan.filter(
+          (line) =>
+            line.startsWith('SCAN ') &&
+            !NOTHING_TO_SCAN.test(line) &&
+            !(index === ORDERED_WALK && ORDERED_WALK.test(line)),
+        );
+        expect(scans, text).toEqual([]);
+      },
+    );
+  }
+
+  describe('with every statistic ANALYZE gathers', checkPlans);
+
+  describe('with the statistics the server keeps at start', () => {
+    beforeAll(async () => dropValueSamples(app.db));
+    checkPlans();
+  });
 
   it('answers the heavy member from the grown rows', async () => {
     // The plans are of real work: the member holds posts, conversations and a long thread.
