@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import { notFound } from '../http/errors';
 
 const memberById = preparedQuery<{ member: number }, { id: number }>((db, p) =>
@@ -24,7 +24,7 @@ const blockBetween = preparedQuery<{ a: number; b: number }, { blocker_id: numbe
         eb.and([eb('blocker_id', '=', p.b), eb('blocked_id', '=', p.a)]),
       ]),
     )
-    .limit(1),
+    .limit(rowLimit(1)),
 );
 
 export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {

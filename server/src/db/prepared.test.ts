@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMember, testApp, usingPostgres, type TestApp } from '../testing';
 import type { Db } from './database';
-import { preparedQuery } from './prepared';
+import { preparedQuery, rowLimit } from './prepared';
 
 describe('queries built once', () => {
   let t: TestApp;
@@ -84,4 +84,20 @@ describe('queries built once', () => {
       expect(await read).toEqual(expected);
     },
   );
+
+  it.each([-1, 1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 1])(
+    'refuses %s as a row limit written into a statement',
+    (rows) => {
+      expect(() => rowLimit(rows)).toThrow(RangeError);
+    },
+  );
+
+  it('writes a row limit into the statement text and still applies it', async () => {
+    const firstTwo = preparedQuery<Record<string, never>, { name: string }>((db: Db) =>
+      db.selectFrom('members').select('name').orderBy('id').limit(rowLimit(2)),
+    );
+    for (const name of ['Ann', 'Bob', 'Cy']) await createMember(t.app, { name });
+    expect(firstTwo.compiled(t.app.db, {}).sql).toMatch(/limit 2$/);
+    expect(await firstTwo(t.app.db, {})).toEqual([{ name: 'Ann' }, { name: 'Bob' }]);
+  });
 });

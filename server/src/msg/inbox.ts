@@ -2,7 +2,7 @@ import type { InboxAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import { relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
 
@@ -23,7 +23,7 @@ interface InboxRow {
  * The member's inbox entries in their index's order, each with the other member and the
  * conversation's latest message, which the database keeps beside the entry.
  */
-export const inboxRows = preparedQuery<{ member: number; limit: number }, InboxRow>((db, p) =>
+export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
   db
     .selectFrom('inbox_entries as e')
     .innerJoin('members as m', 'm.id', 'e.other_id')
@@ -43,7 +43,7 @@ export const inboxRows = preparedQuery<{ member: number; limit: number }, InboxR
     .where(notBlockedWith(p.member, 'm.id'))
     .orderBy('e.updated_at', 'desc')
     .orderBy('e.conversation_id', 'desc')
-    .limit(p.limit),
+    .limit(rowLimit(INBOX_LIMIT)),
 );
 
 /** The member's conversations, latest activity first, each showing the other member and the latest message. */
@@ -54,7 +54,7 @@ export async function listInbox(
   lang: string,
   now = Date.now(),
 ): Promise<InboxAnswer> {
-  const rows = await inboxRows(db, { member: memberId, limit: INBOX_LIMIT });
+  const rows = await inboxRows(db, { member: memberId });
   const age = relativeTimes(now, lang);
   return rows.map((row) => {
     const avatar = avatarUrl(config, row.display_file);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import { inAnyBlock } from '../connect/relations';
 
 export const STREAM_PAGE_SIZE = 20;
@@ -102,7 +102,6 @@ function normalise(rows: RawRow[]): PostRow[] {
 
 interface PageParams extends Record<string, unknown> {
   viewer: number;
-  limit: number;
   offset: number;
 }
 
@@ -112,7 +111,7 @@ const streamShape = (blocks: boolean) =>
     return (blocks ? withoutBlockedPairs(others, p.viewer) : others)
       .where('rv.id', 'is', null)
       .orderBy('p.id', 'desc')
-      .limit(p.limit)
+      .limit(rowLimit(STREAM_PAGE_SIZE))
       .offset(p.offset);
   });
 
@@ -123,7 +122,6 @@ export const streamRowsOutsideBlocks = streamShape(false);
 
 export const streamParams = (viewer: number, page: number): PageParams => ({
   viewer,
-  limit: STREAM_PAGE_SIZE,
   offset: page * STREAM_PAGE_SIZE,
 });
 
@@ -146,14 +144,13 @@ export const feedRows = preparedQuery<PageParams & { member: number }, RawRow>((
       ]),
     )
     .orderBy('p.id', 'desc')
-    .limit(p.limit)
+    .limit(rowLimit(FEED_PAGE_SIZE))
     .offset(p.offset),
 );
 
 export const feedParams = (viewer: number, member: number, page: number) => ({
   viewer,
   member,
-  limit: FEED_PAGE_SIZE,
   offset: page * FEED_PAGE_SIZE,
 });
 
