@@ -1,4 +1,3 @@
-import type { InboxAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
@@ -9,7 +8,7 @@ import { avatarUrl } from '../media/store';
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
 export const INBOX_LIMIT = 200;
 
-interface InboxRow {
+export interface InboxRow {
   id: number;
   updated_at: number;
   other_id: number;
@@ -46,31 +45,48 @@ export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
     .limit(rowLimit(INBOX_LIMIT)),
 );
 
-/** The member's conversations, latest activity first, each showing the other member and the latest message. */
+/**
+ * The inbox's JSON text, written straight from its rows: the very bytes the answer's schema
+ * would serialise from one object per entry, without building those objects (up to 200 a
+ * request). Each distinct age is worded and encoded once. Ids are integers, which need no
+ * escaping.
+ */
+export function inboxJson(
+  rows: InboxRow[],
+  avatarOf: (file: string | null) => string,
+  age: (then: number) => string,
+): string {
+  const ageText = new Map<string, string>();
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i]!;
+    const worded = age(Number(row.updated_at));
+    let time = ageText.get(worded);
+    if (time === undefined) {
+      time = JSON.stringify(worded);
+      ageText.set(worded, time);
+    }
+    const avatar = JSON.stringify(avatarOf(row.display_file));
+    const other = `"${row.other_id}"`;
+    parts[i] =
+      `{"conversation":{"parentid":"${row.id}","from":${other},"memberid":${other},` +
+      `"memberavatar":${avatar},"avatar":${avatar},"subject":${JSON.stringify(row.subject ?? '')},` +
+      `"name":${JSON.stringify(row.name)},"time":${time},"unread":${Number(row.unread) > 0}}}`;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/**
+ * The member's conversations, latest activity first, each showing the other member and the
+ * latest message, as the answer's JSON text.
+ */
 export async function listInbox(
   db: Db,
   config: Config,
   memberId: number,
   lang: string,
   now = Date.now(),
-): Promise<InboxAnswer> {
+): Promise<string> {
   const rows = await inboxRows(db, { member: memberId });
-  const age = relativeTimes(now, lang);
-  return rows.map((row) => {
-    const avatar = avatarUrl(config, row.display_file);
-    const other = String(row.other_id);
-    return {
-      conversation: {
-        parentid: String(row.id),
-        from: other,
-        memberid: other,
-        memberavatar: avatar,
-        avatar,
-        subject: row.subject ?? '',
-        name: row.name,
-        time: age(Number(row.updated_at)),
-        unread: Number(row.unread) > 0,
-      },
-    };
-  });
+  return inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang));
 }
