@@ -1,5 +1,4 @@
 import type { Config } from '../config';
-import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
 import { relativeTimes } from '../http/relativeTime';
@@ -20,7 +19,9 @@ export interface InboxRow {
 
 /**
  * The member's inbox entries in their index's order, each with the other member and the
- * conversation's latest message, which the database keeps beside the entry.
+ * conversation's latest message, which the database keeps beside the entry. Blocks either way
+ * are joined on their key and must be absent: one look-up each per entry, rather than a
+ * correlated subquery, whose program SQLite runs afresh for every one of up to 200 entries.
  */
 export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
   db
@@ -29,6 +30,12 @@ export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
     .innerJoin('conversations as c', 'c.id', 'e.conversation_id')
     .leftJoin('messages as last', 'last.id', 'c.last_message_id')
+    .leftJoin('blocks as b1', (join) =>
+      join.on('b1.blocker_id', '=', p.member).onRef('b1.blocked_id', '=', 'e.other_id'),
+    )
+    .leftJoin('blocks as b2', (join) =>
+      join.onRef('b2.blocker_id', '=', 'e.other_id').on('b2.blocked_id', '=', p.member),
+    )
     .select([
       'e.conversation_id as id',
       'e.updated_at',
@@ -39,7 +46,8 @@ export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
       'last.body as subject',
     ])
     .where('e.member_id', '=', p.member)
-    .where(notBlockedWith(p.member, 'm.id'))
+    .where('b1.blocker_id', 'is', null)
+    .where('b2.blocker_id', 'is', null)
     .orderBy('e.updated_at', 'desc')
     .orderBy('e.conversation_id', 'desc')
     .limit(rowLimit(INBOX_LIMIT)),
