@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { guard } from './auth/guard';
 import { purgeExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
-import { migrate, openDatabase, type Db } from './db/database';
+import { dropValueSamples, migrate, openDatabase, type Db } from './db/database';
 import { compressAnswers } from './http/compression';
 import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
@@ -30,9 +30,13 @@ const BODY_LIMIT = 1024 * 1024 + 64 * 1024; // an avatar data URL of 1 MB plus i
 const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 const HEADERS_TIMEOUT_MS = 20_000;
 
-/** Brings the database up to date: migrations, expired sessions cleared, the demo seed. */
+/**
+ * Brings the database up to date: migrations, statistics without their value samples, expired
+ * sessions cleared, the demo seed.
+ */
 async function prepareDatabase(db: Db, config: Config, log: FastifyBaseLogger): Promise<void> {
   await migrate(db);
+  await dropValueSamples(db);
   // Expired sessions are refused on use; clearing them at start keeps the table small.
   await purgeExpiredSessions(db, config.sessionIdleDays);
   if (config.seed) await seedIfEmpty(db, config, log);

@@ -664,6 +664,12 @@ describe('bad input changes nothing and is refused', () => {
       'carrying constructor.prototype',
       (wo, e) => spliced(wo, e, '"constructor": {"prototype": {"appsecret": "x"}}'),
     ],
+    // The same names spelt with escapes, which JSON.parse decodes into the same keys.
+    ['carrying an escaped __proto__', (wo, e) => spliced(wo, e, '"\\u005f_proto__": {"a": 1}')],
+    [
+      'carrying an escaped constructor.prototype',
+      (wo, e) => spliced(wo, e, '"constructo\\u0072": {"prototyp\\u0065": {"a": 1}}'),
+    ],
   ];
 
   it.each(

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { TSchema } from 'typebox';
+import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from './app';
 import { hashToken, issueSession } from './auth/sessions';
@@ -171,4 +172,15 @@ export function signedUp(answer: {
 /** The records of a list answer, in order, whatever the groups' keys. */
 export function records<T = Record<string, unknown>>(body: unknown): T[] {
   return (body as Record<string, T>[]).flatMap((group) => Object.values(group));
+}
+
+/** What Fastify itself sends for an answer built as objects, through the answer's schema. */
+export async function serialisedBySchema(schema: TSchema, answer: unknown): Promise<string> {
+  const app = Fastify();
+  app.get('/', { schema: { response: { 200: schema } } }, async () => answer);
+  try {
+    return (await app.inject({ method: 'GET', url: '/' })).body;
+  } finally {
+    await app.close();
+  }
 }

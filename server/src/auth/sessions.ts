@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 
@@ -10,7 +10,8 @@ export const MAX_SESSIONS_PER_MEMBER = 10;
 const DEFAULT_IDLE_DAYS = 14;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // The one-shot form: read on every signed-in request, it skips building a Hash object.
+  return hash('sha256', token, 'hex');
 }
 
 /** A new random session for the member; only its hash is stored. */

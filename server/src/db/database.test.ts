@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { testConfig } from '../config';
 import { testApp, usingPostgres, type TestApp } from '../testing';
 import { migrate, openDatabase, type Db } from './database';
 import { migrations } from './migrations';
@@ -62,5 +67,46 @@ describe.skipIf(!usingPostgres)('migrations on a shared PostgreSQL database', ()
     expect((await done.execute(db)).rows.map((r) => r.name)).toEqual(
       Object.keys(migrations).sort(),
     );
+  });
+});
+
+describe.skipIf(usingPostgres)('statistics of a SQLite database', () => {
+  const statistics = async (db: Db) =>
+    (
+      await sql<{ stat1: number; stat4: number }>`
+        select (select count(*) from sqlite_stat1) as stat1,
+               (select count(*) from sqlite_stat4) as stat4
+      `.execute(db)
+    ).rows[0];
+
+  it('keeps what ANALYZE gathered across a restart, without its per-value samples', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvel-statistics-'));
+    try {
+      const first = await buildApp(testConfig(dir));
+      await first.db
+        .insertInto('members')
+        .values(
+          Array.from({ length: 50 }, (_, i) => ({
+            email: `s${i}@example.test`,
+            email_key: `s${i}@example.test`,
+            name: `S${i}`,
+            password_hash: 'x',
+            album_id: `s${i}`,
+            usertoken: `s${i}`,
+            created_at: i,
+          })),
+        )
+        .execute();
+      await sql`analyze`.execute(first.db);
+      const gathered = await statistics(first.db);
+      expect(gathered?.stat4).toBeGreaterThan(0);
+      await first.close();
+
+      const again = await buildApp(testConfig(dir));
+      expect(await statistics(again.db)).toEqual({ stat1: gathered?.stat1, stat4: 0 });
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

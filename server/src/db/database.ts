@@ -11,6 +11,22 @@ import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
+/** A statement run straight on the SQLite file: its rows, or none for a statement that writes. */
+export type DirectRun = (sql: string, parameters: readonly unknown[]) => unknown[];
+
+const directRuns = new WeakMap<Db, { run: DirectRun; readonly inTransaction: boolean }>();
+
+/**
+ * A way to run a statement on the database's SQLite file without the query layer's connection
+ * round (a lock taken and released over several promise turns) while no transaction is open on
+ * it; undefined on PostgreSQL, for a transaction's own handle, or while a transaction runs, when
+ * the statement must wait for it through the query layer as before.
+ */
+export function directRun(db: Db): DirectRun | undefined {
+  const direct = directRuns.get(db);
+  return direct && !direct.inTransaction ? direct.run : undefined;
+}
+
 export function openDatabase(config: Config): Db {
   if (config.databaseUrl) {
     // BIGINT columns hold millisecond times: read them back as numbers, as SQLite does.
@@ -28,8 +44,39 @@ export function openDatabase(config: Config): Db {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const checkpointer = checkpointInBackground(file);
-  const database = cachedStatements(file, undefined, () => void checkpointer.stop());
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const statements = cachedStatements(file, undefined, () => void checkpointer.stop());
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  directRuns.set(db, {
+    get inTransaction() {
+      return statements.inTransaction;
+    },
+    run(text, parameters) {
+      const statement = statements.prepare(text);
+      if (!statement.reader) {
+        statement.run(parameters);
+        return [];
+      }
+      return statement.all(parameters);
+    },
+  });
+  return db;
+}
+
+/**
+ * Keeps SQLite's statistics (`sqlite_stat1`, written by ANALYZE) without their per-value samples
+ * (`sqlite_stat4`). With samples, SQLite plans a statement afresh each time a value is bound to a
+ * parameter it looked up in them, so every run of a hot query paid a full parse and plan; each
+ * hot query has one right plan, which the averages find (checked by the plans test).
+ */
+export async function dropValueSamples(db: Db): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) return;
+  const { rows } = await sql<{ n: number }>`
+    select count(*) as n from sqlite_schema where type = 'table' and name = 'sqlite_stat4'
+  `.execute(db);
+  if (!rows[0]?.n) return;
+  await sql`delete from sqlite_stat4`.execute(db);
+  // Makes the open connection read the statistics again, now without the samples.
+  await sql`analyze sqlite_schema`.execute(db);
 }
 
 export async function migrate(db: Db): Promise<void> {

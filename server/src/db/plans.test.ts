@@ -11,7 +11,7 @@ import { memberAndPair } from '../msg/conversations';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
 import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
 import { countRow } from '../notify/counts';
-import { activityRows, LIST_LIMIT, requestRows } from '../notify/lists';
+import { activityRows, requestRows } from '../notify/lists';
 import {
   feedParams,
   feedRows,
@@ -20,6 +20,7 @@ import {
   streamRowsOutsideBlocks,
 } from '../posts/queries';
 import { createRandom } from '../seed/random';
+import { dropValueSamples } from './database';
 import type { PreparedQuery } from './prepared';
 
 /**
@@ -177,13 +178,13 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
   [
     'inbox',
     inboxRows as AnyQuery,
-    (_w, m) => ({ member: m, limit: INBOX_LIMIT }),
+    (_w, m) => ({ member: m }),
     /^SEARCH e USING INDEX inbox_entries_order/,
   ],
   [
     'conversation',
     latestMessages as AnyQuery,
-    (w) => ({ conversation: w.longConversation, limit: CONVERSATION_LIMIT }),
+    (w) => ({ conversation: w.longConversation }),
     /^SEARCH messages USING (COVERING )?INDEX messages_conversation/,
   ],
   [
@@ -214,13 +215,13 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
   [
     'activity',
     activityRows as AnyQuery,
-    (_w, m) => ({ member: m, limit: LIST_LIMIT }),
+    (_w, m) => ({ member: m }),
     /^SEARCH n USING INDEX notifications_member/,
   ],
   [
     'requests',
     requestRows as AnyQuery,
-    (_w, m) => ({ member: m, limit: LIST_LIMIT }),
+    (_w, m) => ({ member: m }),
     /^SEARCH c USING (COVERING )?INDEX connections_pending/,
   ],
 ];
@@ -247,40 +248,56 @@ describe('plans of the hot queries', () => {
     return rows.map((r) => r.detail);
   };
 
-  it.each(
-    HOT.flatMap(([name, ...rest]) => [
-      [name, 'the heavy member', ...rest] as const,
-      [name, 'a light member', ...rest] as const,
-    ]),
-  )(
-    '%s for %s uses its index, with no scan and no sort',
-    async (_name, who, query, params, index) => {
-      const member = who === 'the heavy member' ? world.heavy : world.light;
-      const plan = await planOf(query, params(world, member));
-      const text = plan.join('\n');
-      expect(
-        plan.some((line) => index.test(line)),
-        text,
-      ).toBe(true);
-      expect(text).not.toMatch(/TEMP B-TREE/);
-      const scans = plan.filter(
-        (line) =>
-          line.startsWith('SCAN ') &&
-          !NOTHING_TO_SCAN.test(line) &&
-          !(index === ORDERED_WALK && ORDERED_WALK.test(line)),
-      );
-      expect(scans, text).toEqual([]);
+  /** Every hot query's plan, for the heavy and the light member, on the statistics in place. */
+  function checkPlans() {
+    it.each(
+      HOT.flatMap(([name, ...rest]) => [
+        [name, 'the heavy member', ...rest] as const,
+        [name, 'a light member', ...rest] as const,
+      ]),
+    )(
+      '%s for %s uses its index, with no scan and no sort',
+      async (_name, who, query, params, index) => {
+        const member = who === 'the heavy member' ? world.heavy : world.light;
+        const plan = await planOf(query, params(world, member));
+        const text = plan.join('\n');
+        expect(
+          plan.some((line) => index.test(line)),
+          text,
+        ).toBe(true);
+        expect(text).not.toMatch(/TEMP B-TREE/);
+        const scans = plan.filter(
+          (line) =>
+            line.startsWith('SCAN ') &&
+            !NOTHING_TO_SCAN.test(line) &&
+            !(index === ORDERED_WALK && ORDERED_WALK.test(line)),
+        );
+        expect(scans, text).toEqual([]);
+      },
+    );
+  }
+
+  // SQLite reads a bound limit while planning, and so plans such a statement again on every run.
+  it.each(HOT.map(([name, query, params]) => [name, query, params] as const))(
+    '%s has no row limit bound as a value',
+    (_name, query, params) => {
+      const { sql: text } = query.compiled(app.db, params(world, world.heavy) as never);
+      expect(text).not.toMatch(/\blimit \?/i);
     },
   );
+
+  describe('with every statistic ANALYZE gathers', checkPlans);
+
+  describe('with the statistics the server keeps at start', () => {
+    beforeAll(async () => dropValueSamples(app.db));
+    checkPlans();
+  });
 
   it('answers the heavy member from the grown rows', async () => {
     // The plans are of real work: the member holds posts, conversations and a long thread.
     const feed = await feedRows(app.db, feedParams(world.heavy, world.heavy, 0));
-    const inbox = await inboxRows(app.db, { member: world.heavy, limit: INBOX_LIMIT });
-    const thread = await latestMessages(app.db, {
-      conversation: world.longConversation,
-      limit: CONVERSATION_LIMIT,
-    });
+    const inbox = await inboxRows(app.db, { member: world.heavy });
+    const thread = await latestMessages(app.db, { conversation: world.longConversation });
     expect([feed.length, inbox.length, thread.length]).toEqual([
       10,
       INBOX_LIMIT,

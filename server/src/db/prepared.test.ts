@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, testApp, type TestApp } from '../testing';
+import { createMember, testApp, usingPostgres, type TestApp } from '../testing';
 import type { Db } from './database';
-import { preparedQuery } from './prepared';
+import { preparedQuery, rowLimit } from './prepared';
 
 describe('queries built once', () => {
   let t: TestApp;
@@ -35,5 +35,69 @@ describe('queries built once', () => {
     expect(builds).toBe(1);
     const { parameters } = named.compiled(t.app.db, { name: 'Ann', min: 7 });
     expect(parameters).toEqual([7, 'en-GB', 'Ann']);
+  });
+
+  // SQLite has one connection, which the transaction holds; PostgreSQL reads on another one.
+  it.skipIf(usingPostgres).each([
+    ['commits', true, [{ name: 'Dee' }]],
+    ['rolls back', false, []],
+  ])(
+    'a read while a transaction is open waits until it %s and never sees its unfinished writes',
+    async (_case, commit, expected) => {
+      const byName = preparedQuery<{ name: string }, { name: string }>((db: Db, p) =>
+        db.selectFrom('members').select('name').where('name', '=', p.name),
+      );
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let written!: () => void;
+      const inside = new Promise<void>((resolve) => (written = resolve));
+      const transaction = t.app.db
+        .transaction()
+        .execute(async (trx) => {
+          await trx
+            .insertInto('members')
+            .values({
+              email: 'dee@example.test',
+              email_key: 'dee@example.test',
+              name: 'Dee',
+              password_hash: 'x',
+              album_id: 'dee',
+              usertoken: 'dee',
+              created_at: 0,
+            })
+            .execute();
+          written();
+          await gate;
+          if (!commit) throw new Error('rolled back');
+        })
+        .catch((error: Error) => error.message);
+      await inside;
+      let answered = false;
+      const read = byName(t.app.db, { name: 'Dee' }).then((rows) => {
+        answered = true;
+        return rows;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answered).toBe(false);
+      open();
+      await transaction;
+      expect(await read).toEqual(expected);
+    },
+  );
+
+  it.each([-1, 1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 1])(
+    'refuses %s as a row limit written into a statement',
+    (rows) => {
+      expect(() => rowLimit(rows)).toThrow(RangeError);
+    },
+  );
+
+  it('writes a row limit into the statement text and still applies it', async () => {
+    const firstTwo = preparedQuery<Record<string, never>, { name: string }>((db: Db) =>
+      db.selectFrom('members').select('name').orderBy('id').limit(rowLimit(2)),
+    );
+    for (const name of ['Ann', 'Bob', 'Cy']) await createMember(t.app, { name });
+    expect(firstTwo.compiled(t.app.db, {}).sql).toMatch(/limit 2$/);
+    expect(await firstTwo(t.app.db, {})).toEqual([{ name: 'Ann' }, { name: 'Bob' }]);
   });
 });

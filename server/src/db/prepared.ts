@@ -1,5 +1,15 @@
-import { CompiledQuery, type Compilable } from 'kysely';
-import type { Db } from './database';
+import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
+import { directRun, type Db } from './database';
+
+/**
+ * A row limit written into the statement's text rather than bound. SQLite reads a bound limit's
+ * value while it plans, and so plans the statement again every time one is bound; a fixed page
+ * size in the text is planned once. For constants of the code only.
+ */
+export function rowLimit(rows: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(rows) || rows < 0) throw new RangeError(`not a row limit: ${rows}`);
+  return sql.lit(rows);
+}
 
 /** Stands for a value the caller binds on each run; the query is built with these once. */
 class Slot {
@@ -53,6 +63,8 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
 
   const run = async (db: Db, params: P): Promise<R[]> => {
     const compiled = compile(db);
+    const direct = directRun(db);
+    if (direct) return direct(compiled.sql, bind(compiled, params)) as R[];
     const result = await db.executeQuery<R>(
       CompiledQuery.raw(compiled.sql, bind(compiled, params)),
     );

@@ -1,15 +1,13 @@
-import type { InboxAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
-import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import { relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
 
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
 export const INBOX_LIMIT = 200;
 
-interface InboxRow {
+export interface InboxRow {
   id: number;
   updated_at: number;
   other_id: number;
@@ -21,15 +19,23 @@ interface InboxRow {
 
 /**
  * The member's inbox entries in their index's order, each with the other member and the
- * conversation's latest message, which the database keeps beside the entry.
+ * conversation's latest message, which the database keeps beside the entry. Blocks either way
+ * are joined on their key and must be absent: one look-up each per entry, rather than a
+ * correlated subquery, whose program SQLite runs afresh for every one of up to 200 entries.
  */
-export const inboxRows = preparedQuery<{ member: number; limit: number }, InboxRow>((db, p) =>
+export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
   db
     .selectFrom('inbox_entries as e')
     .innerJoin('members as m', 'm.id', 'e.other_id')
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
     .innerJoin('conversations as c', 'c.id', 'e.conversation_id')
     .leftJoin('messages as last', 'last.id', 'c.last_message_id')
+    .leftJoin('blocks as b1', (join) =>
+      join.on('b1.blocker_id', '=', p.member).onRef('b1.blocked_id', '=', 'e.other_id'),
+    )
+    .leftJoin('blocks as b2', (join) =>
+      join.onRef('b2.blocker_id', '=', 'e.other_id').on('b2.blocked_id', '=', p.member),
+    )
     .select([
       'e.conversation_id as id',
       'e.updated_at',
@@ -40,37 +46,55 @@ export const inboxRows = preparedQuery<{ member: number; limit: number }, InboxR
       'last.body as subject',
     ])
     .where('e.member_id', '=', p.member)
-    .where(notBlockedWith(p.member, 'm.id'))
+    .where('b1.blocker_id', 'is', null)
+    .where('b2.blocker_id', 'is', null)
     .orderBy('e.updated_at', 'desc')
     .orderBy('e.conversation_id', 'desc')
-    .limit(p.limit),
+    .limit(rowLimit(INBOX_LIMIT)),
 );
 
-/** The member's conversations, latest activity first, each showing the other member and the latest message. */
+/**
+ * The inbox's JSON text, written straight from its rows: the very bytes the answer's schema
+ * would serialise from one object per entry, without building those objects (up to 200 a
+ * request). Each distinct age is worded and encoded once. Ids are integers, which need no
+ * escaping.
+ */
+export function inboxJson(
+  rows: InboxRow[],
+  avatarOf: (file: string | null) => string,
+  age: (then: number) => string,
+): string {
+  const ageText = new Map<string, string>();
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i]!;
+    const worded = age(Number(row.updated_at));
+    let time = ageText.get(worded);
+    if (time === undefined) {
+      time = JSON.stringify(worded);
+      ageText.set(worded, time);
+    }
+    const avatar = JSON.stringify(avatarOf(row.display_file));
+    const other = `"${row.other_id}"`;
+    parts[i] =
+      `{"conversation":{"parentid":"${row.id}","from":${other},"memberid":${other},` +
+      `"memberavatar":${avatar},"avatar":${avatar},"subject":${JSON.stringify(row.subject ?? '')},` +
+      `"name":${JSON.stringify(row.name)},"time":${time},"unread":${Number(row.unread) > 0}}}`;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/**
+ * The member's conversations, latest activity first, each showing the other member and the
+ * latest message, as the answer's JSON text.
+ */
 export async function listInbox(
   db: Db,
   config: Config,
   memberId: number,
   lang: string,
   now = Date.now(),
-): Promise<InboxAnswer> {
-  const rows = await inboxRows(db, { member: memberId, limit: INBOX_LIMIT });
-  const age = relativeTimes(now, lang);
-  return rows.map((row) => {
-    const avatar = avatarUrl(config, row.display_file);
-    const other = String(row.other_id);
-    return {
-      conversation: {
-        parentid: String(row.id),
-        from: other,
-        memberid: other,
-        memberavatar: avatar,
-        avatar,
-        subject: row.subject ?? '',
-        name: row.name,
-        time: age(Number(row.updated_at)),
-        unread: Number(row.unread) > 0,
-      },
-    };
-  });
+): Promise<string> {
+  const rows = await inboxRows(db, { member: memberId });
+  return inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang));
 }

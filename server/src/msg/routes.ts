@@ -30,9 +30,11 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/apiv3/msg/getinbox.php',
     { schema: { body: InboxRequest, response: { 200: InboxAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const lang = await replyLanguage(app.db, request.memberId, request.body.lang);
-      return listInbox(app.db, app.config, request.memberId, lang);
+      const text = await listInbox(app.db, app.config, request.memberId, lang);
+      // Written as JSON already, in the schema's shape; sent as it is.
+      return reply.type(JSON_TYPE).send(text as unknown as InboxAnswer);
     },
   );
 

@@ -1,18 +1,7 @@
 import { ConversationAnswer } from '@quorvel/protocol';
-import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { serialisedBySchema } from '../testing';
 import { conversationJson } from './thread';
-
-/** What Fastify itself sends for the answer built as objects, through the answer's schema. */
-async function serialisedBySchema(answer: ConversationAnswer): Promise<string> {
-  const app = Fastify();
-  app.get('/', { schema: { response: { 200: ConversationAnswer } } }, async () => answer);
-  try {
-    return (await app.inject({ method: 'GET', url: '/' })).body;
-  } finally {
-    await app.close();
-  }
-}
 
 describe('the conversation written as JSON', () => {
   const senders = new Map([
@@ -51,7 +40,7 @@ describe('the conversation written as JSON', () => {
         msgid: String(m.id),
       },
     }));
-    expect(text).toBe(await serialisedBySchema(objects));
+    expect(text).toBe(await serialisedBySchema(ConversationAnswer, objects));
     expect((JSON.parse(text) as ConversationAnswer).map((r) => r.msg.msg)).toEqual(texts);
   });
 

@@ -1,7 +1,7 @@
 import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import { relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
 import { findConversation, namedConversation, requireOtherMember } from './conversations';
@@ -43,7 +43,7 @@ export async function locateConversation(db: Db, memberId: number, target: Conve
 
 /** The latest messages of a conversation, newest first, along its index. */
 export const latestMessages = preparedQuery<
-  { conversation: number; limit: number },
+  { conversation: number },
   { id: number; sender_id: number; body: string; created_at: number }
 >((db, p) =>
   db
@@ -51,7 +51,7 @@ export const latestMessages = preparedQuery<
     .select(['id', 'sender_id', 'body', 'created_at'])
     .where('conversation_id', '=', p.conversation)
     .orderBy('id', 'desc')
-    .limit(p.limit),
+    .limit(rowLimit(CONVERSATION_LIMIT)),
 );
 
 export const unreadOf = preparedQuery<{ member: number; conversation: number }, { unread: number }>(
@@ -72,7 +72,7 @@ export const unreadNotice = preparedQuery<{ member: number; conversation: number
       .where('kind', '=', 'message')
       .where('ref_id', '=', p.conversation)
       .where('is_read', '=', 0)
-      .limit(1),
+      .limit(rowLimit(1)),
 );
 
 /**
@@ -178,10 +178,7 @@ export async function openConversation(
   const conversation = await locateConversation(db, memberId, target);
   if (!conversation) return NEW_ROW_JSON;
   await markRead(db, memberId, conversation.id);
-  const messages = await latestMessages(db, {
-    conversation: conversation.id,
-    limit: CONVERSATION_LIMIT,
-  });
+  const messages = await latestMessages(db, { conversation: conversation.id });
   if (messages.length === 0) return NEW_ROW_JSON;
   const cards = await memberCards(db, config, [memberId, conversation.otherId]);
   return conversationJson(

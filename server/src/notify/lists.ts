@@ -9,7 +9,7 @@ import {
 import type { Config } from '../config';
 import { notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import type { NotificationTable } from '../db/schema';
 import { relativeTime } from '../http/relativeTime';
 import { notificationTitle } from '../i18n';
@@ -26,7 +26,7 @@ const grouped = <T>(entries: T[]): T[][] => (entries.length > 0 ? [entries] : []
 
 /** Open connection requests to the member, newest first, along the pending requests' index. */
 export const requestRows = preparedQuery<
-  { member: number; limit: number },
+  { member: number },
   {
     id: number;
     created_at: number;
@@ -59,7 +59,7 @@ export const requestRows = preparedQuery<
     .where(notBlockedWith(p.member, 'm.id'))
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(p.limit),
+    .limit(rowLimit(LIST_LIMIT)),
 );
 
 /** Open connection requests to the member, newest first. */
@@ -70,7 +70,7 @@ export async function listRequests(
   lang: string,
   now = Date.now(),
 ): Promise<RequestListAnswer> {
-  const rows = await requestRows(db, { member: memberId, limit: LIST_LIMIT });
+  const rows = await requestRows(db, { member: memberId });
   const title = notificationTitle('request', lang);
   return grouped(
     rows.map((row): RequestEntry => ({
@@ -87,7 +87,7 @@ export async function listRequests(
 
 /** The member's activity notifications, newest first, along the member's index. */
 export const activityRows = preparedQuery<
-  { member: number; limit: number },
+  { member: number },
   {
     id: number;
     kind: NotificationTable['kind'];
@@ -107,7 +107,7 @@ export const activityRows = preparedQuery<
     .where(notBlockedWith(p.member, 'm.id'))
     // Ids follow time (notifications are only ever added), and the index keeps them in order.
     .orderBy('n.id', 'desc')
-    .limit(p.limit),
+    .limit(rowLimit(LIST_LIMIT)),
 );
 
 /** The member's activity notifications, newest first; listing them marks them read. */
@@ -118,7 +118,7 @@ export async function listActivity(
   lang: string,
   now = Date.now(),
 ): Promise<ActivityListAnswer> {
-  const rows = await activityRows(db, { member: memberId, limit: LIST_LIMIT });
+  const rows = await activityRows(db, { member: memberId });
   if (rows.length > 0) {
     await db
       .updateTable('notifications')

@@ -1,8 +1,6 @@
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import { inAnyBlock } from '../connect/relations';
-import type { Database } from '../db/schema';
 
 export const STREAM_PAGE_SIZE = 20;
 export const FEED_PAGE_SIZE = 10;
@@ -27,49 +25,14 @@ export interface PostRow {
   commentscount: number;
 }
 
-type PostScope = ExpressionBuilder<Database & { p: Database['posts'] }, 'p'>;
-
-/** Neither the viewer blocked the post's author nor the author the viewer. */
-function notBlockedWith(eb: PostScope, viewerId: number): Expression<SqlBool> {
-  return eb.and([
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('blocks as b1')
-          .select('b1.blocker_id')
-          .where('b1.blocker_id', '=', viewerId)
-          .whereRef('b1.blocked_id', '=', 'p.member_id'),
-      ),
-    ),
-    eb.not(
-      eb.exists(
-        eb
-          .selectFrom('blocks as b2')
-          .select('b2.blocker_id')
-          .whereRef('b2.blocker_id', '=', 'p.member_id')
-          .where('b2.blocked_id', '=', viewerId),
-      ),
-    ),
-  ]);
-}
-
-/** The viewer has not reported the post: a reporter no longer sees what they reported. */
-function notReportedBy(eb: PostScope, viewerId: number): Expression<SqlBool> {
-  return eb.not(
-    eb.exists(
-      eb
-        .selectFrom('reports as rv')
-        .select('rv.target_id')
-        .where('rv.reporter_id', '=', viewerId)
-        .where('rv.target_kind', '=', 'post')
-        .whereRef('rv.target_id', '=', 'p.id'),
-    ),
-  );
-}
+// The filters and the viewer's like are joins on unique keys, each matching one row at most,
+// rather than correlated subqueries: SQLite runs a subquery's program afresh for every row,
+// which cost more than the rest of a page's work together.
 
 /**
  * A page of posts: counts come from the post row (the database keeps them), the viewer's like
- * from one index look-up per row.
+ * and report from one index look-up each per row. A report of the post by the viewer is joined
+ * as `rv`: a reporter no longer sees what they reported.
  */
 function postRows(db: Db, viewerId: number) {
   return db
@@ -78,7 +41,16 @@ function postRows(db: Db, viewerId: number) {
     .leftJoin('media as img', 'img.id', 'p.media_id')
     .leftJoin('media as pst', 'pst.id', 'p.poster_media_id')
     .leftJoin('media as av', 'av.id', 'm.avatar_media_id')
-    .select([
+    .leftJoin('likes as lv', (join) =>
+      join.onRef('lv.post_id', '=', 'p.id').on('lv.member_id', '=', viewerId),
+    )
+    .leftJoin('reports as rv', (join) =>
+      join
+        .on('rv.reporter_id', '=', viewerId)
+        .on('rv.target_kind', '=', 'post')
+        .onRef('rv.target_id', '=', 'p.id'),
+    )
+    .select((eb) => [
       'p.id',
       'p.member_id',
       'p.kind',
@@ -94,18 +66,21 @@ function postRows(db: Db, viewerId: number) {
       'pst.display_file as poster_display',
       'p.likes_count as likescount',
       'p.comments_count as commentscount',
-    ])
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('likes as lv')
-            .select('lv.post_id')
-            .whereRef('lv.post_id', '=', 'p.id')
-            .where('lv.member_id', '=', viewerId),
-        )
-        .as('liked'),
-    );
+      eb('lv.post_id', 'is not', null).as('liked'),
+    ]);
+}
+
+/** Neither the viewer blocked the post's author nor the author the viewer. */
+function withoutBlockedPairs(select: ReturnType<typeof postRows>, viewerId: number) {
+  return select
+    .leftJoin('blocks as b1', (join) =>
+      join.on('b1.blocker_id', '=', viewerId).onRef('b1.blocked_id', '=', 'p.member_id'),
+    )
+    .leftJoin('blocks as b2', (join) =>
+      join.onRef('b2.blocker_id', '=', 'p.member_id').on('b2.blocked_id', '=', viewerId),
+    )
+    .where('b1.blocker_id', 'is', null)
+    .where('b2.blocker_id', 'is', null);
 }
 
 type RawRow = Omit<PostRow, 'likescount' | 'liked' | 'commentscount'> & {
@@ -127,18 +102,16 @@ function normalise(rows: RawRow[]): PostRow[] {
 
 interface PageParams extends Record<string, unknown> {
   viewer: number;
-  limit: number;
   offset: number;
 }
 
 const streamShape = (blocks: boolean) =>
   preparedQuery<PageParams, RawRow>((db, p) => {
-    let select = postRows(db, p.viewer).where('p.member_id', '!=', p.viewer);
-    if (blocks) select = select.where((eb) => notBlockedWith(eb, p.viewer));
-    return select
-      .where((eb) => notReportedBy(eb, p.viewer))
+    const others = postRows(db, p.viewer).where('p.member_id', '!=', p.viewer);
+    return (blocks ? withoutBlockedPairs(others, p.viewer) : others)
+      .where('rv.id', 'is', null)
       .orderBy('p.id', 'desc')
-      .limit(p.limit)
+      .limit(rowLimit(STREAM_PAGE_SIZE))
       .offset(p.offset);
   });
 
@@ -149,7 +122,6 @@ export const streamRowsOutsideBlocks = streamShape(false);
 
 export const streamParams = (viewer: number, page: number): PageParams => ({
   viewer,
-  limit: STREAM_PAGE_SIZE,
   offset: page * STREAM_PAGE_SIZE,
 });
 
@@ -168,18 +140,17 @@ export const feedRows = preparedQuery<PageParams & { member: number }, RawRow>((
     .where((eb) =>
       eb.or([
         eb('p.member_id', '=', p.viewer),
-        eb.and([eb('p.nsfw', '=', 0), notReportedBy(eb, p.viewer)]),
+        eb.and([eb('p.nsfw', '=', 0), eb('rv.id', 'is', null)]),
       ]),
     )
     .orderBy('p.id', 'desc')
-    .limit(p.limit)
+    .limit(rowLimit(FEED_PAGE_SIZE))
     .offset(p.offset),
 );
 
 export const feedParams = (viewer: number, member: number, page: number) => ({
   viewer,
   member,
-  limit: FEED_PAGE_SIZE,
   offset: page * FEED_PAGE_SIZE,
 });
 
