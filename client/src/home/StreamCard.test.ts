@@ -4,24 +4,16 @@ import { defineComponent, h, shallowRef, type PropType } from 'vue';
 import { createLazyPhotos, provideLazyPhotos, type LazyPhotos } from '../shell/photos/lazyPhotos';
 import { APP_CONTEXT } from '../shell/useApp';
 import { fakeContext } from '../testing';
+import { FakeWatcher } from '../testingObservers';
 import StreamCard from './StreamCard.vue';
 import { parseStreamAnswer, type StreamItem } from './streamRows';
 
 /** Observes nothing by itself: `reach()` brings every watched photo near the view. */
-class FakeObserver {
+class FakeObserver extends FakeWatcher {
   static all: FakeObserver[] = [];
-  watched = new Set<Element>();
   constructor(private readonly callback: IntersectionObserverCallback) {
+    super();
     FakeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
   }
   static reach() {
     for (const o of FakeObserver.all) {

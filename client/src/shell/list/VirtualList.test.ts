@@ -1,23 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
+import { FakeWatcher } from '../../testingObservers';
 import VirtualList from './VirtualList.vue';
 
 /** Reports sizes only when told: `report()` delivers what a layout would have. */
-class FakeResizeObserver {
+class FakeResizeObserver extends FakeWatcher {
   static all: FakeResizeObserver[] = [];
-  watched = new Set<Element>();
   constructor(private readonly callback: ResizeObserverCallback) {
+    super();
     FakeResizeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
   }
   static report(height: (el: Element) => number) {
     for (const o of FakeResizeObserver.all) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeWatcher } from '../../testingObservers';
 import {
   createLazyPhotos,
   FLING_VIEWS_PER_S,
@@ -14,21 +15,12 @@ const FRAME_MS = 16;
  * Reports, when told, each watched element as the browser would, from the tops given to
  * `place` (relative to the top of the view; photos are 400 px high).
  */
-class FakeObserver {
+class FakeObserver extends FakeWatcher {
   static current: FakeObserver;
   static tops = new Map<Element, number>();
-  watched = new Set<Element>();
   constructor(private readonly callback: IntersectionObserverCallback) {
+    super();
     FakeObserver.current = this;
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
   }
   /** Delivers one notification for every watched element, as after a frame. */
   static report() {
