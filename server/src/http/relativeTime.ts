@@ -59,3 +59,20 @@ export function relativeTimes(now: number, lang?: string | null): (then: number)
     return wording.now;
   };
 }
+
+/**
+ * An age as a JSON string literal, for answers written as JSON text: each distinct wording is
+ * encoded once, as a list of rows holds only a handful of them.
+ */
+export function ageLiterals(age: (then: number) => string): (then: number) => string {
+  const literals = new Map<string, string>();
+  return (then) => {
+    const worded = age(then);
+    let literal = literals.get(worded);
+    if (literal === undefined) {
+      literal = JSON.stringify(worded);
+      literals.set(worded, literal);
+    }
+    return literal;
+  };
+}

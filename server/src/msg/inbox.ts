@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
-import { relativeTimes } from '../http/relativeTime';
+import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
 
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
@@ -64,16 +64,11 @@ export function inboxJson(
   avatarOf: (file: string | null) => string,
   age: (then: number) => string,
 ): string {
-  const ageText = new Map<string, string>();
+  const timeOf = ageLiterals(age);
   const parts = new Array<string>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i]!;
-    const worded = age(Number(row.updated_at));
-    let time = ageText.get(worded);
-    if (time === undefined) {
-      time = JSON.stringify(worded);
-      ageText.set(worded, time);
-    }
+    const time = timeOf(Number(row.updated_at));
     const avatar = JSON.stringify(avatarOf(row.display_file));
     const other = `"${row.other_id}"`;
     parts[i] =

@@ -2,7 +2,7 @@ import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
-import { relativeTimes } from '../http/relativeTime';
+import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
 import { findConversation, namedConversation, requireOtherMember } from './conversations';
 import { memberCards } from './members';
@@ -134,7 +134,7 @@ export function conversationJson(
   const head = `{"msg":{"parentid":${JSON.stringify(parentid)},"from":"`;
   // Per sender, what comes before the message's text and what comes after it up to the time.
   const senderText = new Map<number, [string, string]>();
-  const ageText = new Map<string, string>();
+  const timeOf = ageLiterals(age);
   const parts: string[] = [];
   for (let i = newestFirst.length - 1; i >= 0; i -= 1) {
     const m = newestFirst[i]!;
@@ -147,12 +147,7 @@ export function conversationJson(
       ];
       senderText.set(m.sender_id, sender);
     }
-    const worded = age(m.created_at);
-    let time = ageText.get(worded);
-    if (time === undefined) {
-      time = JSON.stringify(worded);
-      ageText.set(worded, time);
-    }
+    const time = timeOf(m.created_at);
     parts.push(
       `${head}${sender[0]}${JSON.stringify(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`,
     );
