@@ -16,11 +16,12 @@ import { relativeTimes } from '../http/relativeTime';
 import { isBlockedPair, requireMember } from '../connect/relations';
 import { memberLang } from './access';
 import { sendSuccess } from '../http/answers';
-import { bareJson } from './answers';
+import { bareJson, jsonText } from './answers';
 import { addComment, deleteComment, listComments } from './comments';
 import { likeAnswer, toggleLike } from './likes';
 import { deletePost } from './moderation';
-import { groups, toActivityItem, toCommentRecord } from './presenters';
+import { feedJson } from './pageJson';
+import { groups, toCommentRecord } from './presenters';
 import { feedPage } from './queries';
 
 /** Likes, comments and the activity feeds under /apiv3/profile/. */
@@ -43,7 +44,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/apiv3/profile/memberfeed.php',
     { schema: { body: MemberFeedRequest, response: { 200: MemberFeedAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const viewer = request.memberId;
       const memberId = parseId(request.body.memberid, 'memberid');
       await requireMember(db, memberId);
@@ -52,10 +53,9 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
         feedPage(db, viewer, memberId, parsePage(request.body.page)),
         memberLang(db, viewer),
       ]);
-      const age = relativeTimes(Date.now(), lang);
-      return groups(
-        'activity',
-        rows.map((row) => toActivityItem(config, row, age)),
+      return jsonText<MemberFeedAnswer>(
+        reply,
+        feedJson(config, rows, relativeTimes(Date.now(), lang)),
       );
     },
   );

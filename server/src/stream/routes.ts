@@ -1,7 +1,8 @@
 import { StreamAnswer, StreamRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { parsePage } from '../http/ids';
-import { groups, toStreamRow } from '../posts/presenters';
+import { jsonText } from '../posts/answers';
+import { streamJson } from '../posts/pageJson';
 import { streamPage } from '../posts/queries';
 
 /** The home stream. The pairing endpoints of this family live with the pairing service. */
@@ -9,12 +10,9 @@ export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/apiv3/stream/getstream2.php',
     { schema: { body: StreamRequest, response: { 200: StreamAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const rows = await streamPage(app.db, request.memberId, parsePage(request.body.page));
-      return groups(
-        'post',
-        rows.map((row) => toStreamRow(app.config, row)),
-      );
+      return jsonText<StreamAnswer>(reply, streamJson(app.config, rows));
     },
   );
 };

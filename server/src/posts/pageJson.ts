@@ -1,0 +1,78 @@
+import type { Config } from '../config';
+import { ageLiterals } from '../http/relativeTime';
+import { avatarUrl, mediaUrl } from '../media/store';
+import type { PostRow, StreamPostRow } from './queries';
+
+// Pages of posts are written as JSON straight from their rows: the very bytes the answers'
+// schemas would serialise from one object per post, without building those objects and their
+// groups. Ids and counts are integers, which need no escaping; every text goes through
+// JSON.stringify.
+
+const text = (value: string) => JSON.stringify(value);
+
+/** SQLite answers 0 or 1 where PostgreSQL answers a boolean. */
+const isSet = (value: number | boolean) => value === true || Number(value) === 1;
+
+/** A picture's address as a JSON literal, or the empty text when there is none. */
+const mediaLiteral = (config: Config, file: string | null) =>
+  file ? text(mediaUrl(config, file)) : '""';
+
+/**
+ * Avatars as JSON literals: most rows of a page show the default one, whose literal is written
+ * once.
+ */
+function avatarLiterals(config: Config): (file: string | null) => string {
+  const fallback = text(avatarUrl(config, null));
+  return (file) => (file ? text(avatarUrl(config, file)) : fallback);
+}
+
+/**
+ * The home stream's page. A post hidden by moderation keeps only its header: no picture and no
+ * caption.
+ */
+export function streamJson(config: Config, rows: StreamPostRow[]): string {
+  const avatar = avatarLiterals(config);
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i]!;
+    const shown = !Number(row.nsfw);
+    const photopost = row.kind === 'photo';
+    const photo = photopost && shown;
+    parts[i] =
+      `{"post":{"memberid":"${row.member_id}","avatar":${avatar(row.avatar_file)},` +
+      `"name":${text(row.name)},"sign":${text(row.sign)},"msgid":"${row.id}",` +
+      `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},"nsfw":${!shown},` +
+      `"photopost":${photopost},"image":${photo ? mediaLiteral(config, row.media_display) : '""'},` +
+      `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}",` +
+      `"msg":${shown ? text(row.body) : '""'}}}`;
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/**
+ * A member's wall. Posts are the only activity, so one id names the activity, the wall entry, the
+ * like and the comments. `age` words a time for the reader (see relativeTimes).
+ */
+export function feedJson(config: Config, rows: PostRow[], age: (then: number) => string): string {
+  const avatar = avatarLiterals(config);
+  const time = ageLiterals(age);
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i]!;
+    const id = `"${row.id}"`;
+    const photo = row.kind === 'photo';
+    const video = row.kind === 'video';
+    const comments = Number(row.commentscount);
+    parts[i] =
+      `{"activity":{"activityid":${id},"wallid":${id},"postid":${id},"commentid":${id},` +
+      `"actor":"${row.member_id}","useravatar":${avatar(row.avatar_file)},` +
+      `"name":${text(row.name)},"time":${time(Number(row.created_at))},"photopost":${photo},` +
+      `"images":[${photo && row.media_display ? mediaLiteral(config, row.media_display) : ''}],` +
+      `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}","videopost":${video},` +
+      `"poster":${video ? mediaLiteral(config, row.poster_display) : '""'},` +
+      `"path":${video ? mediaLiteral(config, row.media_file) : '""'},"msg":${text(row.body)},` +
+      `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},` +
+      `"comments":${comments > 0},"commentscount":${comments}}}`;
+  }
+  return `[${parts.join(',')}]`;
+}
