@@ -36,4 +36,14 @@ describe('relativeTime', () => {
       expect(relativeTime(NOW - 2 * H, NOW, lang)).toBe('2 hours');
     },
   );
+
+  it('keeps each language’s wording of the same ages apart, list after list', () => {
+    const ages = [2 * H, 2 * H + M, H, 3 * H];
+    const worded = (lang: string) => ages.map((age) => relativeTime(NOW - age, NOW, lang));
+    for (let round = 0; round < 2; round += 1) {
+      expect(worded('da-DK')).toEqual(['2 timer', '2 timer', '1 time', '3 timer']);
+      expect(worded('ar')).toEqual(['ساعتان', 'ساعتان', 'ساعة واحدة', '3 ساعات']);
+      expect(worded('en-GB')).toEqual(['2 hours', '2 hours', '1 hour', '3 hours']);
+    }
+  });
 });

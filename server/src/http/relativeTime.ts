@@ -1,4 +1,4 @@
-import { countText, textsFor } from '../i18n';
+import { countText, textsFor, type ServerTexts } from '../i18n';
 
 /** The steps in which an age is worded, largest first. */
 export type TimeUnit = 'year' | 'month' | 'week' | 'day' | 'hour' | 'minute';
@@ -22,10 +22,17 @@ export interface AgeWording {
 }
 
 // The words live with the server's other texts, one table per language.
-function wordingFor(lang: string | null | undefined): AgeWording {
-  const texts = textsFor(lang);
+function wordingFor(texts: ServerTexts): AgeWording {
   return { now: texts.justNow, amount: (n, unit) => countText(texts, unit, n) };
 }
+
+/**
+ * Ages already worded, per language table: a few dozen units and counts cover nearly every age,
+ * and plural rules are slow next to the rest of a row. Bounded all the same, as the count of
+ * years is not.
+ */
+const WORDED_AGES_KEPT = 1_000;
+const wordedAges = new Map<ServerTexts, Map<string, string>>();
 
 /**
  * The age of something made at `then` as the feeds show it ("just now", "5 minutes", "3 days"),
@@ -37,12 +44,16 @@ export function relativeTime(then: number, now: number, lang?: string | null): s
 }
 
 /**
- * The same for the many times of one list against one `now`: each distinct age is worded once
- * (plural rules are slow next to the rest of a row).
+ * The same for the many times of one list against one `now`, each distinct age worded once.
  */
 export function relativeTimes(now: number, lang?: string | null): (then: number) => string {
-  const wording = wordingFor(lang);
-  const worded = new Map<string, string>();
+  const texts = textsFor(lang);
+  const wording = wordingFor(texts);
+  let worded = wordedAges.get(texts);
+  if (!worded) {
+    worded = new Map();
+    wordedAges.set(texts, worded);
+  }
   return (then) => {
     const age = Math.max(0, now - then);
     for (const [unit, size] of UNITS) {
@@ -52,7 +63,7 @@ export function relativeTimes(now: number, lang?: string | null): (then: number)
       let text = worded.get(key);
       if (text === undefined) {
         text = wording.amount(n, unit);
-        worded.set(key, text);
+        if (worded.size < WORDED_AGES_KEPT) worded.set(key, text);
       }
       return text;
     }

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 import { storedLang } from '../i18n/replyLanguage';
 import type { Post } from '../db/schema';
 import { forbidden, notFound } from '../http/errors';
-import { isBlockedPair } from '../connect/relations';
+import { isBlockedPair, notBlockedWith } from '../connect/relations';
 
 /**
  * The post as far as the viewer may act on it: unknown posts and posts hidden by moderation
@@ -15,8 +16,45 @@ export async function postForViewer(db: Db, postId: number, viewerId: number): P
   return post;
 }
 
+/** Without a stored language the server words things in English. */
+const DEFAULT_LANG = 'en';
+
 /** The language the member reads the server's wording in. */
 export async function memberLang(db: Db, memberId: number): Promise<string> {
   const [row] = await storedLang(db, { member: memberId });
-  return row?.lang ?? 'en';
+  return row?.lang ?? DEFAULT_LANG;
+}
+
+/**
+ * What a wall's page asks before its posts, as one statement rather than three: each statement
+ * on its own takes and releases the database's read lock.
+ */
+export const wallSight = preparedQuery<
+  { viewer: number; member: number },
+  { blocked: unknown; lang: string | null }
+>((db, p) =>
+  db
+    .selectFrom('members as t')
+    .select((eb) => [
+      eb.not(eb.parens(notBlockedWith(p.viewer, 't.id'))).as('blocked'),
+      eb.selectFrom('members as v').select('v.lang').where('v.id', '=', p.viewer).as('lang'),
+    ])
+    .where('t.id', '=', p.member),
+);
+
+/**
+ * Whether the viewer may see the member's wall (a blocked pair sees an empty one), and the
+ * viewer's language; 404 for an id that names no member.
+ */
+export async function wallAccess(
+  db: Db,
+  viewerId: number,
+  memberId: number,
+): Promise<{ blocked: boolean; lang: string }> {
+  const [row] = await wallSight(db, { viewer: viewerId, member: memberId });
+  if (!row) throw notFound('No such member');
+  return {
+    blocked: row.blocked === true || Number(row.blocked) === 1,
+    lang: row.lang ?? DEFAULT_LANG,
+  };
 }

@@ -5,25 +5,42 @@ import type { PostRow, StreamPostRow } from './queries';
 
 // Pages of posts are written as JSON straight from their rows: the very bytes the answers'
 // schemas would serialise from one object per post, without building those objects and their
-// groups. Ids and counts are integers, which need no escaping; every text goes through
-// JSON.stringify.
+// groups. Ids and counts are integers, which need no escaping.
 
-const text = (value: string) => JSON.stringify(value);
+/**
+ * Whatever JSON.stringify might escape in a text: quotes, backslashes, control characters and
+ * lone surrogates (a few more controls than it escapes, which then simply take its path).
+ */
+const NEEDS_ESCAPE = /[\p{Cc}"\\\p{Cs}]/u;
+
+/**
+ * A text as a JSON literal. Most texts need no escape, and quoting them is far cheaper than a
+ * call of JSON.stringify, which sets up a whole serialisation for one string.
+ */
+const text = (value: string) => (NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`);
 
 /** SQLite answers 0 or 1 where PostgreSQL answers a boolean. */
 const isSet = (value: number | boolean) => value === true || Number(value) === 1;
 
-/** A picture's address as a JSON literal, or the empty text when there is none. */
-const mediaLiteral = (config: Config, file: string | null) =>
-  file ? text(mediaUrl(config, file)) : '""';
-
 /**
- * Avatars as JSON literals: most rows of a page show the default one, whose literal is written
- * once.
+ * Addresses of media files as JSON literals, or the empty text for no file. The address up to
+ * the file's name is the same for every file and is escaped once; most names need no escape.
  */
-function avatarLiterals(config: Config): (file: string | null) => string {
+function mediaLiterals(config: Config): (file: string | null) => string {
+  const folder = text(mediaUrl(config, '')).slice(0, -1);
+  return (file) => {
+    if (!file) return '""';
+    return NEEDS_ESCAPE.test(file) ? text(mediaUrl(config, file)) : `${folder}${file}"`;
+  };
+}
+
+/** Avatars as JSON literals: a member without one shows the default avatar. */
+function avatarLiterals(
+  config: Config,
+  media: (file: string | null) => string,
+): (file: string | null) => string {
   const fallback = text(avatarUrl(config, null));
-  return (file) => (file ? text(avatarUrl(config, file)) : fallback);
+  return (file) => (file ? media(file) : fallback);
 }
 
 /**
@@ -31,7 +48,8 @@ function avatarLiterals(config: Config): (file: string | null) => string {
  * caption.
  */
 export function streamJson(config: Config, rows: StreamPostRow[]): string {
-  const avatar = avatarLiterals(config);
+  const media = mediaLiterals(config);
+  const avatar = avatarLiterals(config, media);
   const parts = new Array<string>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i]!;
@@ -42,7 +60,7 @@ export function streamJson(config: Config, rows: StreamPostRow[]): string {
       `{"post":{"memberid":"${row.member_id}","avatar":${avatar(row.avatar_file)},` +
       `"name":${text(row.name)},"sign":${text(row.sign)},"msgid":"${row.id}",` +
       `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},"nsfw":${!shown},` +
-      `"photopost":${photopost},"image":${photo ? mediaLiteral(config, row.media_display) : '""'},` +
+      `"photopost":${photopost},"image":${photo ? media(row.media_display) : '""'},` +
       `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}",` +
       `"msg":${shown ? text(row.body) : '""'}}}`;
   }
@@ -54,7 +72,8 @@ export function streamJson(config: Config, rows: StreamPostRow[]): string {
  * like and the comments. `age` words a time for the reader (see relativeTimes).
  */
 export function feedJson(config: Config, rows: PostRow[], age: (then: number) => string): string {
-  const avatar = avatarLiterals(config);
+  const media = mediaLiterals(config);
+  const avatar = avatarLiterals(config, media);
   const time = ageLiterals(age);
   const parts = new Array<string>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
@@ -67,10 +86,10 @@ export function feedJson(config: Config, rows: PostRow[], age: (then: number) =>
       `{"activity":{"activityid":${id},"wallid":${id},"postid":${id},"commentid":${id},` +
       `"actor":"${row.member_id}","useravatar":${avatar(row.avatar_file)},` +
       `"name":${text(row.name)},"time":${time(Number(row.created_at))},"photopost":${photo},` +
-      `"images":[${photo && row.media_display ? mediaLiteral(config, row.media_display) : ''}],` +
+      `"images":[${photo && row.media_display ? media(row.media_display) : ''}],` +
       `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}","videopost":${video},` +
-      `"poster":${video ? mediaLiteral(config, row.poster_display) : '""'},` +
-      `"path":${video ? mediaLiteral(config, row.media_file) : '""'},"msg":${text(row.body)},` +
+      `"poster":${video ? media(row.poster_display) : '""'},` +
+      `"path":${video ? media(row.media_file) : '""'},"msg":${text(row.body)},` +
       `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},` +
       `"comments":${comments > 0},"commentscount":${comments}}}`;
   }

@@ -13,8 +13,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors';
 import { parseId, parsePage } from '../http/ids';
 import { relativeTimes } from '../http/relativeTime';
-import { isBlockedPair, requireMember } from '../connect/relations';
-import { memberLang } from './access';
+import { memberLang, wallAccess } from './access';
 import { sendSuccess } from '../http/answers';
 import { bareJson, jsonText } from './answers';
 import { addComment, deleteComment, listComments } from './comments';
@@ -47,12 +46,9 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const viewer = request.memberId;
       const memberId = parseId(request.body.memberid, 'memberid');
-      await requireMember(db, memberId);
-      if (await isBlockedPair(db, viewer, memberId)) return [];
-      const [rows, lang] = await Promise.all([
-        feedPage(db, viewer, memberId, parsePage(request.body.page)),
-        memberLang(db, viewer),
-      ]);
+      const { blocked, lang } = await wallAccess(db, viewer, memberId);
+      if (blocked) return [];
+      const rows = await feedPage(db, viewer, memberId, parsePage(request.body.page));
       return jsonText<MemberFeedAnswer>(
         reply,
         feedJson(config, rows, relativeTimes(Date.now(), lang)),
