@@ -26,8 +26,8 @@ export async function memberLang(db: Db, memberId: number): Promise<string> {
 }
 
 /**
- * What a wall's page asks before its posts, as one statement rather than three: each statement
- * on its own takes and releases the database's read lock.
+ * What a wall's page asks before its posts, as one statement rather than three: on SQLite each
+ * statement on its own takes and releases the file's read lock, on PostgreSQL it is a round trip.
  */
 export const wallSight = preparedQuery<
   { viewer: number; member: number },
