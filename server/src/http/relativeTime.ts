@@ -42,13 +42,15 @@ export function relativeTime(then: number, now: number, lang?: string | null): s
  */
 export function relativeTimes(now: number, lang?: string | null): (then: number) => string {
   const wording = wordingFor(lang);
-  const worded = new Map<string, string>();
+  // Keyed by one number for the unit and the count: no key text to make for every row.
+  const worded = new Map<number, string>();
   return (then) => {
     const age = Math.max(0, now - then);
-    for (const [unit, size] of UNITS) {
+    for (let i = 0; i < UNITS.length; i += 1) {
+      const [unit, size] = UNITS[i]!;
       if (age < size) continue;
       const n = Math.floor(age / size);
-      const key = `${unit}${n}`;
+      const key = n * UNITS.length + i;
       let text = worded.get(key);
       if (text === undefined) {
         text = wording.amount(n, unit);

@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
+import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
 
@@ -56,8 +57,8 @@ export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
 /**
  * The inbox's JSON text, written straight from its rows: the very bytes the answer's schema
  * would serialise from one object per entry, without building those objects (up to 200 a
- * request). Each distinct age is worded and encoded once. Ids are integers, which need no
- * escaping.
+ * request). Each distinct age and avatar is worded and encoded once. Ids are integers, which
+ * need no escaping. The text grows by appending, which costs V8 far less than joining rows.
  */
 export function inboxJson(
   rows: InboxRow[],
@@ -65,18 +66,24 @@ export function inboxJson(
   age: (then: number) => string,
 ): string {
   const timeOf = ageLiterals(age);
-  const parts = new Array<string>(rows.length);
+  const avatars = new Map<string | null, string>();
+  let text = '[';
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i]!;
     const time = timeOf(Number(row.updated_at));
-    const avatar = JSON.stringify(avatarOf(row.display_file));
+    let avatar = avatars.get(row.display_file);
+    if (avatar === undefined) {
+      avatar = jsonString(avatarOf(row.display_file));
+      avatars.set(row.display_file, avatar);
+    }
     const other = `"${row.other_id}"`;
-    parts[i] =
+    if (i > 0) text += ',';
+    text +=
       `{"conversation":{"parentid":"${row.id}","from":${other},"memberid":${other},` +
-      `"memberavatar":${avatar},"avatar":${avatar},"subject":${JSON.stringify(row.subject ?? '')},` +
-      `"name":${JSON.stringify(row.name)},"time":${time},"unread":${Number(row.unread) > 0}}}`;
+      `"memberavatar":${avatar},"avatar":${avatar},"subject":${jsonString(row.subject ?? '')},` +
+      `"name":${jsonString(row.name)},"time":${time},"unread":${Number(row.unread) > 0}}}`;
   }
-  return `[${parts.join(',')}]`;
+  return `${text}]`;
 }
 
 /**

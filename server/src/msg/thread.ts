@@ -2,6 +2,7 @@ import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
+import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
 import { findConversation, namedConversation, requireOtherMember } from './conversations';
@@ -122,7 +123,8 @@ interface ThreadMessage {
  * the answer's schema would serialise from one object per message, without building those
  * objects. A conversation carries up to a thousand messages on every poll, and most of each row
  * (the conversation, its two members, a handful of distinct ages) is the same from row to row,
- * so each of those is encoded once. Ids are integers, which need no escaping.
+ * so each of those is encoded once. Ids are integers, which need no escaping. The text grows by
+ * appending, which costs V8 far less than collecting the rows and joining them.
  */
 export function conversationJson(
   parentid: string,
@@ -131,28 +133,27 @@ export function conversationJson(
   fallbackAvatar: string,
   age: (then: number) => string,
 ): string {
-  const head = `{"msg":{"parentid":${JSON.stringify(parentid)},"from":"`;
+  const head = `{"msg":{"parentid":${jsonString(parentid)},"from":"`;
   // Per sender, what comes before the message's text and what comes after it up to the time.
   const senderText = new Map<number, [string, string]>();
   const timeOf = ageLiterals(age);
-  const parts: string[] = [];
+  let text = '[';
   for (let i = newestFirst.length - 1; i >= 0; i -= 1) {
     const m = newestFirst[i]!;
     let sender = senderText.get(m.sender_id);
     if (sender === undefined) {
       const card = senders.get(m.sender_id);
       sender = [
-        `${m.sender_id}","avatar":${JSON.stringify(card?.avatar ?? fallbackAvatar)},"msg":`,
-        `,"name":${JSON.stringify(card?.name ?? '')},"time":`,
+        `${m.sender_id}","avatar":${jsonString(card?.avatar ?? fallbackAvatar)},"msg":`,
+        `,"name":${jsonString(card?.name ?? '')},"time":`,
       ];
       senderText.set(m.sender_id, sender);
     }
     const time = timeOf(m.created_at);
-    parts.push(
-      `${head}${sender[0]}${JSON.stringify(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`,
-    );
+    if (i < newestFirst.length - 1) text += ',';
+    text += `${head}${sender[0]}${jsonString(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`;
   }
-  return `[${parts.join(',')}]`;
+  return `${text}]`;
 }
 
 const NEW_ROW_JSON = JSON.stringify(NEW_ROW);
