@@ -5,8 +5,8 @@ import { preparedQuery, rowLimit } from '../db/prepared';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
-import { findConversation, namedConversation, requireOtherMember } from './conversations';
-import { memberCards } from './members';
+import { conversationView, viewCards, type ConversationView } from './conversationView';
+import { otherMemberConversation } from './conversations';
 
 // Every poll carries the whole conversation; past this many messages only the latest are sent.
 export const CONVERSATION_LIMIT = 1000;
@@ -30,16 +30,24 @@ const NEW_ROW: ConversationAnswer = [
   },
 ];
 
-/** Finds the member's conversation named by id or by the other member; undefined when there is none yet. */
-export async function locateConversation(db: Db, memberId: number, target: ConversationTarget) {
+/**
+ * Finds the member's conversation named by id or by the other member, as the member opens it;
+ * undefined when there is none yet.
+ */
+export async function locateConversation(
+  db: Db,
+  memberId: number,
+  target: ConversationTarget,
+): Promise<ConversationView | undefined> {
   if (target.conversationId !== undefined) {
-    const named = await namedConversation(db, memberId, target.conversationId, target.otherId);
-    if (named) return named;
+    // An id of the member's own conversation with someone else gives way to the pair named by
+    // member (see namedConversation); a stranger's conversation stays refused.
+    const named = await conversationView(db, memberId, target.conversationId);
+    if (target.otherId === undefined || named.otherId === target.otherId) return named;
   }
   if (target.otherId === undefined) return undefined;
-  await requireOtherMember(db, memberId, target.otherId);
-  const id = await findConversation(db, memberId, target.otherId);
-  return id === undefined ? undefined : { id, otherId: target.otherId };
+  const id = await otherMemberConversation(db, memberId, target.otherId);
+  return id === undefined ? undefined : conversationView(db, memberId, id);
 }
 
 /** The latest messages of a conversation, newest first, along its index. */
@@ -55,34 +63,12 @@ export const latestMessages = preparedQuery<
     .limit(rowLimit(CONVERSATION_LIMIT)),
 );
 
-export const unreadOf = preparedQuery<{ member: number; conversation: number }, { unread: number }>(
-  (db, p) =>
-    db
-      .selectFrom('inbox_entries')
-      .select('unread')
-      .where('member_id', '=', p.member)
-      .where('conversation_id', '=', p.conversation),
-);
-
-export const unreadNotice = preparedQuery<{ member: number; conversation: number }, { id: number }>(
-  (db, p) =>
-    db
-      .selectFrom('notifications')
-      .select('id')
-      .where('member_id', '=', p.member)
-      .where('kind', '=', 'message')
-      .where('ref_id', '=', p.conversation)
-      .where('is_read', '=', 0)
-      .limit(rowLimit(1)),
-);
-
 /**
  * Marks what the other member wrote as read, and its notice. The member's unread count, kept by
  * the database, says whether there is anything to mark: a conversation read before (every
- * poll of an open conversation) costs one look-up instead of a walk over all its messages.
+ * poll of an open conversation) costs nothing more than the look-up that opened it.
  */
-async function markRead(db: Db, memberId: number, conversationId: number): Promise<void> {
-  const [entry] = await unreadOf(db, { member: memberId, conversation: conversationId });
+async function markRead(db: Db, memberId: number, view: ConversationView): Promise<void> {
   const markNotice = (trx: Db) =>
     trx
       .updateTable('notifications')
@@ -90,20 +76,19 @@ async function markRead(db: Db, memberId: number, conversationId: number): Promi
       .where('member_id', '=', memberId)
       .where('is_read', '=', 0)
       .where('kind', '=', 'message')
-      .where('ref_id', '=', conversationId)
+      .where('ref_id', '=', view.id)
       .execute();
-  if (!entry || Number(entry.unread) === 0) {
-    // Every poll of an open conversation comes here: a look-up, and a write only when the
-    // notice is still unread, keeps polls from queueing for the database's write lock.
-    const [notice] = await unreadNotice(db, { member: memberId, conversation: conversationId });
-    if (notice) await markNotice(db);
+  if (view.unread === 0) {
+    // Every poll of an open conversation comes here: a write only when the notice is still
+    // unread keeps polls from queueing for the database's write lock.
+    if (view.unreadNotice) await markNotice(db);
     return;
   }
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('messages')
       .set({ is_read: 1 })
-      .where('conversation_id', '=', conversationId)
+      .where('conversation_id', '=', view.id)
       .where('sender_id', '!=', memberId)
       .where('is_read', '=', 0)
       .execute();
@@ -173,14 +158,13 @@ export async function openConversation(
 ): Promise<string> {
   const conversation = await locateConversation(db, memberId, target);
   if (!conversation) return NEW_ROW_JSON;
-  await markRead(db, memberId, conversation.id);
+  await markRead(db, memberId, conversation);
   const messages = await latestMessages(db, { conversation: conversation.id });
   if (messages.length === 0) return NEW_ROW_JSON;
-  const cards = await memberCards(db, config, [memberId, conversation.otherId]);
   return conversationJson(
     String(conversation.id),
     messages,
-    cards,
+    viewCards(conversation, config),
     defaultAvatarUrl(config),
     relativeTimes(now, lang),
   );
