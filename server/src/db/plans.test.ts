@@ -11,6 +11,7 @@ import { memberAndPair } from '../msg/conversations';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
 import { CONVERSATION_LIMIT, latestMessages } from '../msg/thread';
 import { viewRow } from '../msg/conversationView';
+import { profileRow } from '../profile/record';
 import { countRow } from '../notify/counts';
 import { activityRows, requestRows } from '../notify/lists';
 import {
@@ -205,6 +206,12 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     blockBetween as AnyQuery,
     (w, m) => ({ a: m, b: w.heavy }),
     /^SEARCH blocks USING COVERING INDEX sqlite_autoindex_blocks_1/,
+  ],
+  [
+    'a profile with its connections',
+    profileRow as AnyQuery,
+    (_w, m) => ({ member: m }),
+    /^SEARCH c USING (COVERING )?INDEX connections_(pending|to)/,
   ],
   ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
   [
