@@ -1,6 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
+import { jsonList } from '../http/jsonList';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
@@ -55,19 +56,19 @@ export const inboxRows = preparedQuery<{ member: number }, InboxRow>((db, p) =>
 );
 
 /**
- * The inbox's JSON text, written straight from its rows: the very bytes the answer's schema
- * would serialise from one object per entry, without building those objects (up to 200 a
- * request). Each distinct age and avatar is worded and encoded once. Ids are integers, which
- * need no escaping. The text grows by appending, which costs V8 far less than joining rows.
+ * The inbox's JSON, written straight from its rows: the very bytes the answer's schema would
+ * serialise from one object per entry, without building those objects (up to 200 a request).
+ * Each distinct age and avatar is worded and encoded once. Ids are integers, which need no
+ * escaping.
  */
 export function inboxJson(
   rows: InboxRow[],
   avatarOf: (file: string | null) => string,
   age: (then: number) => string,
-): string {
+): Buffer {
   const timeOf = ageLiterals(age);
   const avatars = new Map<string | null, string>();
-  let text = '[';
+  const items = new Array<string>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
     const row = rows[i]!;
     const time = timeOf(Number(row.updated_at));
@@ -77,18 +78,17 @@ export function inboxJson(
       avatars.set(row.display_file, avatar);
     }
     const other = `"${row.other_id}"`;
-    if (i > 0) text += ',';
-    text +=
+    items[i] =
       `{"conversation":{"parentid":"${row.id}","from":${other},"memberid":${other},` +
       `"memberavatar":${avatar},"avatar":${avatar},"subject":${jsonString(row.subject ?? '')},` +
       `"name":${jsonString(row.name)},"time":${time},"unread":${Number(row.unread) > 0}}}`;
   }
-  return `${text}]`;
+  return jsonList(items);
 }
 
 /**
  * The member's conversations, latest activity first, each showing the other member and the
- * latest message, as the answer's JSON text.
+ * latest message, as the answer's JSON.
  */
 export async function listInbox(
   db: Db,
@@ -96,7 +96,7 @@ export async function listInbox(
   memberId: number,
   lang: string,
   now = Date.now(),
-): Promise<string> {
+): Promise<Buffer> {
   const rows = await inboxRows(db, { member: memberId });
   return inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang));
 }

@@ -2,6 +2,7 @@ import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
+import { jsonList } from '../http/jsonList';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
@@ -104,12 +105,11 @@ interface ThreadMessage {
 }
 
 /**
- * The answer's JSON text, oldest message first, written straight from the rows: the very bytes
- * the answer's schema would serialise from one object per message, without building those
- * objects. A conversation carries up to a thousand messages on every poll, and most of each row
- * (the conversation, its two members, a handful of distinct ages) is the same from row to row,
- * so each of those is encoded once. Ids are integers, which need no escaping. The text grows by
- * appending, which costs V8 far less than collecting the rows and joining them.
+ * The answer's JSON, oldest message first, written straight from the rows: the very bytes the
+ * answer's schema would serialise from one object per message, without building those objects.
+ * A conversation carries up to a thousand messages on every poll, and most of each row (the
+ * conversation, its two members, a handful of distinct ages) is the same from row to row, so
+ * each of those is encoded once. Ids are integers, which need no escaping.
  */
 export function conversationJson(
   parentid: string,
@@ -117,12 +117,12 @@ export function conversationJson(
   senders: Map<number, { avatar: string; name: string }>,
   fallbackAvatar: string,
   age: (then: number) => string,
-): string {
+): Buffer {
   const head = `{"msg":{"parentid":${jsonString(parentid)},"from":"`;
   // Per sender, what comes before the message's text and what comes after it up to the time.
   const senderText = new Map<number, [string, string]>();
   const timeOf = ageLiterals(age);
-  let text = '[';
+  const items = new Array<string>(newestFirst.length);
   for (let i = newestFirst.length - 1; i >= 0; i -= 1) {
     const m = newestFirst[i]!;
     let sender = senderText.get(m.sender_id);
@@ -135,17 +135,17 @@ export function conversationJson(
       senderText.set(m.sender_id, sender);
     }
     const time = timeOf(m.created_at);
-    if (i < newestFirst.length - 1) text += ',';
-    text += `${head}${sender[0]}${jsonString(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`;
+    items[newestFirst.length - 1 - i] =
+      `${head}${sender[0]}${jsonString(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`;
   }
-  return `${text}]`;
+  return jsonList(items);
 }
 
-const NEW_ROW_JSON = JSON.stringify(NEW_ROW);
+const NEW_ROW_BYTES = Buffer.from(JSON.stringify(NEW_ROW));
 
 /**
  * The conversation as the member reads it, oldest message first, after marking what the other
- * member wrote as read, as the answer's JSON text. Two members without a conversation get the
+ * member wrote as read, as the answer's JSON. Two members without a conversation get the
  * single "new" row.
  */
 export async function openConversation(
@@ -155,12 +155,12 @@ export async function openConversation(
   target: ConversationTarget,
   lang: string,
   now = Date.now(),
-): Promise<string> {
+): Promise<Buffer> {
   const conversation = await locateConversation(db, memberId, target);
-  if (!conversation) return NEW_ROW_JSON;
+  if (!conversation) return NEW_ROW_BYTES;
   await markRead(db, memberId, conversation);
   const messages = await latestMessages(db, { conversation: conversation.id });
-  if (messages.length === 0) return NEW_ROW_JSON;
+  if (messages.length === 0) return NEW_ROW_BYTES;
   return conversationJson(
     String(conversation.id),
     messages,
