@@ -181,7 +181,7 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     'inbox',
     inboxRows as AnyQuery,
     (_w, m) => ({ member: m }),
-    /^SEARCH e USING INDEX inbox_entries_order/,
+    /^SEARCH e USING COVERING INDEX inbox_entries_order/,
   ],
   [
     'conversation',
