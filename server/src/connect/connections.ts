@@ -1,6 +1,5 @@
 import type { ToggleConnectMessage } from '@quorvel/protocol';
 import type { Db } from '../db/database';
-import { preparedQuery } from '../db/prepared';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { announce } from '../notify/announce';
 import { isBlockedPair, relationBetween, requireMember } from './relations';
@@ -129,17 +128,4 @@ export async function declineRequest(
     const request = await openRequestTo(trx, memberId, connectionId);
     await removeConnection(trx, request.id);
   });
-}
-
-const connectedCount = preparedQuery<{ member: number }, { n: unknown }>((db, p) =>
-  db
-    .selectFrom('connections')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('status', '=', 'connected')
-    .where((eb) => eb.or([eb('from_id', '=', p.member), eb('to_id', '=', p.member)])),
-);
-
-export async function connectionCount(db: Db, memberId: number): Promise<number> {
-  const [row] = await connectedCount(db, { member: memberId });
-  return Number(row?.n ?? 0);
 }

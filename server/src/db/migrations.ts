@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { coarsePlace, randomGridOffset } from '../nearby/grid';
 import type { Database } from './schema';
+import { inboxOrder } from './inboxOrder';
 import { perf } from './perf';
 
 // Kept in code (not files) so that the same list runs from source, tests and a bundle.
@@ -336,6 +337,7 @@ export const migrations: Record<string, Migration> = {
   '0004_perf': perf,
   '0005_live': live,
   '0006_password_reset': passwordReset,
+  '0007_inbox_order': inboxOrder,
 };
 
 export const migrationProvider: MigrationProvider = {

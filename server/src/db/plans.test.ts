@@ -9,7 +9,9 @@ import { testConfig } from '../config';
 import { blockBetween } from '../connect/relations';
 import { memberAndPair } from '../msg/conversations';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
-import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
+import { CONVERSATION_LIMIT, latestMessages } from '../msg/thread';
+import { viewRow } from '../msg/conversationView';
+import { profileRow } from '../profile/record';
 import { countRow } from '../notify/counts';
 import { activityRows, requestRows } from '../notify/lists';
 import {
@@ -186,7 +188,7 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     'inbox',
     inboxRows as AnyQuery,
     (_w, m) => ({ member: m }),
-    /^SEARCH e USING INDEX inbox_entries_order/,
+    /^SEARCH e USING COVERING INDEX inbox_entries_order/,
   ],
   [
     'conversation',
@@ -195,16 +197,10 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     /^SEARCH messages USING (COVERING )?INDEX messages_conversation/,
   ],
   [
-    'unread of a conversation',
-    unreadOf as AnyQuery,
-    (w, m) => ({ member: m, conversation: w.longConversation }),
-    /USING (COVERING )?INDEX sqlite_autoindex_inbox_entries_1|USING PRIMARY KEY/,
-  ],
-  [
-    'unread notice of a conversation',
-    unreadNotice as AnyQuery,
-    (w, m) => ({ member: m, conversation: w.longConversation }),
-    /^SEARCH notifications USING INDEX notifications_(about|unread)/,
+    'a conversation as its member opens it',
+    viewRow as AnyQuery,
+    (w, m) => ({ id: w.longConversation, member: m }),
+    /^SEARCH n USING INDEX notifications_(about|unread)/,
   ],
   [
     'the member and the pair a message goes to',
@@ -217,6 +213,12 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     blockBetween as AnyQuery,
     (w, m) => ({ a: m, b: w.heavy }),
     /^SEARCH blocks USING COVERING INDEX sqlite_autoindex_blocks_1/,
+  ],
+  [
+    'a profile with its connections',
+    profileRow as AnyQuery,
+    (_w, m) => ({ member: m }),
+    /^SEARCH c USING (COVERING )?INDEX connections_(pending|to)/,
   ],
   ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
   [

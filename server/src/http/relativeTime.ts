@@ -32,7 +32,8 @@ function wordingFor(texts: ServerTexts): AgeWording {
  * years is not.
  */
 const WORDED_AGES_KEPT = 1_000;
-const wordedAges = new Map<ServerTexts, Map<string, string>>();
+// Keyed by one number for the unit and the count: no key text to make for every row.
+const wordedAges = new Map<ServerTexts, Map<number, string>>();
 
 /**
  * The age of something made at `then` as the feeds show it ("just now", "5 minutes", "3 days"),
@@ -56,10 +57,11 @@ export function relativeTimes(now: number, lang?: string | null): (then: number)
   }
   return (then) => {
     const age = Math.max(0, now - then);
-    for (const [unit, size] of UNITS) {
+    for (let i = 0; i < UNITS.length; i += 1) {
+      const [unit, size] = UNITS[i]!;
       if (age < size) continue;
       const n = Math.floor(age / size);
-      const key = `${unit}${n}`;
+      const key = n * UNITS.length + i;
       let text = worded.get(key);
       if (text === undefined) {
         text = wording.amount(n, unit);

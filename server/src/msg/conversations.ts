@@ -1,6 +1,5 @@
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import { requireMember } from '../connect/relations';
 import { badRequest, forbidden, notFound } from '../http/errors';
 
 /** A conversation as one of its two members sees it. */
@@ -44,6 +43,20 @@ export async function findConversation(db: Db, a: number, b: number): Promise<nu
 }
 
 /**
+ * A conversation row as `memberId` sees it, refused unless the member is one of its two: 404
+ * for no row at all, 403 for a stranger's conversation.
+ */
+export function ownedBy(
+  row: { id: number; member_a: number; member_b: number } | undefined,
+  memberId: number,
+): OwnConversation {
+  if (!row) throw notFound('No such conversation');
+  if (row.member_a !== memberId && row.member_b !== memberId)
+    throw forbidden('Not your conversation');
+  return { id: row.id, otherId: row.member_a === memberId ? row.member_b : row.member_a };
+}
+
+/**
  * The conversation `conversationId`, refused unless `memberId` is one of its two members and,
  * when `otherId` is given, the other one is `otherId`.
  */
@@ -54,13 +67,10 @@ export async function ownConversation(
   otherId?: number,
 ): Promise<OwnConversation> {
   const [row] = await conversationById(db, { id: conversationId });
-  if (!row) throw notFound('No such conversation');
-  if (row.member_a !== memberId && row.member_b !== memberId)
-    throw forbidden('Not your conversation');
-  const other = row.member_a === memberId ? row.member_b : row.member_a;
-  if (otherId !== undefined && other !== otherId)
+  const own = ownedBy(row, memberId);
+  if (otherId !== undefined && own.otherId !== otherId)
     throw forbidden('Not your conversation with that member');
-  return { id: row.id, otherId: other };
+  return own;
 }
 
 /**
@@ -90,12 +100,6 @@ export async function ensureConversation(
   const id = await findConversation(db, a, b);
   if (id === undefined) throw new Error('conversation vanished after insert');
   return id;
-}
-
-/** The other member exists and is not the member; 400 or 404 otherwise. */
-export async function requireOtherMember(db: Db, memberId: number, otherId: number): Promise<void> {
-  if (otherId === memberId) throw badRequest('A conversation needs another member');
-  await requireMember(db, otherId);
 }
 
 export const memberAndPair = preparedQuery<

@@ -38,14 +38,14 @@ describe('the inbox written as JSON', () => {
         unread: row.unread > 0,
       },
     }));
-    const text = inboxJson(rows, avatarOf, age);
-    expect(text).toBe(await serialisedBySchema(InboxAnswer, objects));
-    expect((JSON.parse(text) as InboxAnswer).map((r) => r.conversation.name)).toEqual(
+    const bytes = inboxJson(rows, avatarOf, age);
+    expect(bytes).toEqual(Buffer.from(await serialisedBySchema(InboxAnswer, objects)));
+    expect((JSON.parse(bytes.toString()) as InboxAnswer).map((r) => r.conversation.name)).toEqual(
       texts.map(([name]) => name),
     );
   });
 
   it('writes an empty inbox as an empty list', () => {
-    expect(inboxJson([], avatarOf, age)).toBe('[]');
+    expect(inboxJson([], avatarOf, age).toString()).toBe('[]');
   });
 });

@@ -288,6 +288,32 @@ describe('messaging', () => {
       },
     );
 
+    it.each([
+      ['blocked someone', 'ann', 'bob'],
+      ['was blocked by someone', 'bob', 'ann'],
+    ])(
+      'still lists every other conversation of a member who %s',
+      async (_name, blocker, blocked) => {
+        const carol = await createMember(t.app, { name: 'Carol' });
+        await send(ann, bob, 'to bob');
+        await send(carol, ann, 'to ann');
+        await send(bob, carol, 'to carol');
+        const members = { ann, bob };
+        await t.app.db
+          .insertInto('blocks')
+          .values({
+            blocker_id: members[blocker as 'ann' | 'bob'].id,
+            blocked_id: members[blocked as 'ann' | 'bob'].id,
+            created_at: Date.now(),
+          })
+          .execute();
+        const names = async (me: TestMember) => (await inbox(me)).map((r) => r.name);
+        expect(await names(ann)).toEqual(['Carol']);
+        expect(await names(bob)).toEqual(['Carol']);
+        expect(await names(carol)).toEqual(['Bob', 'Ann']);
+      },
+    );
+
     it('refuses a stranger writing into it', async () => {
       const stranger = await createMember(t.app);
       const { parentid } = (await send(ann, bob, 'private')).json();

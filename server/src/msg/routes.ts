@@ -32,9 +32,9 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: InboxRequest, response: { 200: InboxAnswer } } },
     async (request, reply) => {
       const lang = await replyLanguage(app.db, request.memberId, request.body.lang);
-      const text = await listInbox(app.db, app.config, request.memberId, lang);
+      const json = await listInbox(app.db, app.config, request.memberId, lang);
       // Written as JSON already, in the schema's shape; sent as it is.
-      return reply.type(JSON_TYPE).send(text as unknown as InboxAnswer);
+      return reply.type(JSON_TYPE).send(json as unknown as InboxAnswer);
     },
   );
 
@@ -47,9 +47,9 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const target = targetOf(request.body);
       const lang = await replyLanguage(app.db, request.memberId, request.body.lang);
-      const text = await openConversation(app.db, app.config, request.memberId, target, lang);
+      const json = await openConversation(app.db, app.config, request.memberId, target, lang);
       // Written as JSON already, in the schema's shape; sent as it is.
-      return reply.type(JSON_TYPE).send(text as unknown as ConversationAnswer);
+      return reply.type(JSON_TYPE).send(json as unknown as ConversationAnswer);
     },
   );
 

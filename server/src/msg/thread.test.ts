@@ -28,7 +28,7 @@ describe('the conversation written as JSON', () => {
   const age = (then: number) => (then < 3 ? `${then} "hours"` : 'just now');
 
   it('is byte for byte what the schema makes of the same rows as objects', async () => {
-    const text = conversationJson('42', rows, senders, 'http://h/default.png', age);
+    const bytes = conversationJson('42', rows, senders, 'http://h/default.png', age);
     const objects: ConversationAnswer = [...rows].reverse().map((m) => ({
       msg: {
         parentid: '42',
@@ -40,11 +40,13 @@ describe('the conversation written as JSON', () => {
         msgid: String(m.id),
       },
     }));
-    expect(text).toBe(await serialisedBySchema(ConversationAnswer, objects));
-    expect((JSON.parse(text) as ConversationAnswer).map((r) => r.msg.msg)).toEqual(texts);
+    expect(bytes).toEqual(Buffer.from(await serialisedBySchema(ConversationAnswer, objects)));
+    expect((JSON.parse(bytes.toString()) as ConversationAnswer).map((r) => r.msg.msg)).toEqual(
+      texts,
+    );
   });
 
   it('writes an empty list as one', () => {
-    expect(conversationJson('1', [], senders, '', age)).toBe('[]');
+    expect(conversationJson('1', [], senders, '', age).toString()).toBe('[]');
   });
 });

@@ -2,10 +2,12 @@ import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
+import { jsonList } from '../http/jsonList';
+import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
-import { findConversation, namedConversation, requireOtherMember } from './conversations';
-import { memberCards } from './members';
+import { conversationView, viewCards, type ConversationView } from './conversationView';
+import { otherMemberConversation } from './conversations';
 
 // Every poll carries the whole conversation; past this many messages only the latest are sent.
 export const CONVERSATION_LIMIT = 1000;
@@ -29,16 +31,24 @@ const NEW_ROW: ConversationAnswer = [
   },
 ];
 
-/** Finds the member's conversation named by id or by the other member; undefined when there is none yet. */
-export async function locateConversation(db: Db, memberId: number, target: ConversationTarget) {
+/**
+ * Finds the member's conversation named by id or by the other member, as the member opens it;
+ * undefined when there is none yet.
+ */
+export async function locateConversation(
+  db: Db,
+  memberId: number,
+  target: ConversationTarget,
+): Promise<ConversationView | undefined> {
   if (target.conversationId !== undefined) {
-    const named = await namedConversation(db, memberId, target.conversationId, target.otherId);
-    if (named) return named;
+    // An id of the member's own conversation with someone else gives way to the pair named by
+    // member (see namedConversation); a stranger's conversation stays refused.
+    const named = await conversationView(db, memberId, target.conversationId);
+    if (target.otherId === undefined || named.otherId === target.otherId) return named;
   }
   if (target.otherId === undefined) return undefined;
-  await requireOtherMember(db, memberId, target.otherId);
-  const id = await findConversation(db, memberId, target.otherId);
-  return id === undefined ? undefined : { id, otherId: target.otherId };
+  const id = await otherMemberConversation(db, memberId, target.otherId);
+  return id === undefined ? undefined : conversationView(db, memberId, id);
 }
 
 /** The latest messages of a conversation, newest first, along its index. */
@@ -54,34 +64,12 @@ export const latestMessages = preparedQuery<
     .limit(rowLimit(CONVERSATION_LIMIT)),
 );
 
-export const unreadOf = preparedQuery<{ member: number; conversation: number }, { unread: number }>(
-  (db, p) =>
-    db
-      .selectFrom('inbox_entries')
-      .select('unread')
-      .where('member_id', '=', p.member)
-      .where('conversation_id', '=', p.conversation),
-);
-
-export const unreadNotice = preparedQuery<{ member: number; conversation: number }, { id: number }>(
-  (db, p) =>
-    db
-      .selectFrom('notifications')
-      .select('id')
-      .where('member_id', '=', p.member)
-      .where('kind', '=', 'message')
-      .where('ref_id', '=', p.conversation)
-      .where('is_read', '=', 0)
-      .limit(rowLimit(1)),
-);
-
 /**
  * Marks what the other member wrote as read, and its notice. The member's unread count, kept by
  * the database, says whether there is anything to mark: a conversation read before (every
- * poll of an open conversation) costs one look-up instead of a walk over all its messages.
+ * poll of an open conversation) costs nothing more than the look-up that opened it.
  */
-async function markRead(db: Db, memberId: number, conversationId: number): Promise<void> {
-  const [entry] = await unreadOf(db, { member: memberId, conversation: conversationId });
+async function markRead(db: Db, memberId: number, view: ConversationView): Promise<void> {
   const markNotice = (trx: Db) =>
     trx
       .updateTable('notifications')
@@ -89,20 +77,19 @@ async function markRead(db: Db, memberId: number, conversationId: number): Promi
       .where('member_id', '=', memberId)
       .where('is_read', '=', 0)
       .where('kind', '=', 'message')
-      .where('ref_id', '=', conversationId)
+      .where('ref_id', '=', view.id)
       .execute();
-  if (!entry || Number(entry.unread) === 0) {
-    // Every poll of an open conversation comes here: a look-up, and a write only when the
-    // notice is still unread, keeps polls from queueing for the database's write lock.
-    const [notice] = await unreadNotice(db, { member: memberId, conversation: conversationId });
-    if (notice) await markNotice(db);
+  if (view.unread === 0) {
+    // Every poll of an open conversation comes here: a write only when the notice is still
+    // unread keeps polls from queueing for the database's write lock.
+    if (view.unreadNotice) await markNotice(db);
     return;
   }
   await db.transaction().execute(async (trx) => {
     await trx
       .updateTable('messages')
       .set({ is_read: 1 })
-      .where('conversation_id', '=', conversationId)
+      .where('conversation_id', '=', view.id)
       .where('sender_id', '!=', memberId)
       .where('is_read', '=', 0)
       .execute();
@@ -118,11 +105,11 @@ interface ThreadMessage {
 }
 
 /**
- * The answer's JSON text, oldest message first, written straight from the rows: the very bytes
- * the answer's schema would serialise from one object per message, without building those
- * objects. A conversation carries up to a thousand messages on every poll, and most of each row
- * (the conversation, its two members, a handful of distinct ages) is the same from row to row,
- * so each of those is encoded once. Ids are integers, which need no escaping.
+ * The answer's JSON, oldest message first, written straight from the rows: the very bytes the
+ * answer's schema would serialise from one object per message, without building those objects.
+ * A conversation carries up to a thousand messages on every poll, and most of each row (the
+ * conversation, its two members, a handful of distinct ages) is the same from row to row, so
+ * each of those is encoded once. Ids are integers, which need no escaping.
  */
 export function conversationJson(
   parentid: string,
@@ -130,36 +117,35 @@ export function conversationJson(
   senders: Map<number, { avatar: string; name: string }>,
   fallbackAvatar: string,
   age: (then: number) => string,
-): string {
-  const head = `{"msg":{"parentid":${JSON.stringify(parentid)},"from":"`;
+): Buffer {
+  const head = `{"msg":{"parentid":${jsonString(parentid)},"from":"`;
   // Per sender, what comes before the message's text and what comes after it up to the time.
   const senderText = new Map<number, [string, string]>();
   const timeOf = ageLiterals(age);
-  const parts: string[] = [];
+  const items = new Array<string>(newestFirst.length);
   for (let i = newestFirst.length - 1; i >= 0; i -= 1) {
     const m = newestFirst[i]!;
     let sender = senderText.get(m.sender_id);
     if (sender === undefined) {
       const card = senders.get(m.sender_id);
       sender = [
-        `${m.sender_id}","avatar":${JSON.stringify(card?.avatar ?? fallbackAvatar)},"msg":`,
-        `,"name":${JSON.stringify(card?.name ?? '')},"time":`,
+        `${m.sender_id}","avatar":${jsonString(card?.avatar ?? fallbackAvatar)},"msg":`,
+        `,"name":${jsonString(card?.name ?? '')},"time":`,
       ];
       senderText.set(m.sender_id, sender);
     }
     const time = timeOf(m.created_at);
-    parts.push(
-      `${head}${sender[0]}${JSON.stringify(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`,
-    );
+    items[newestFirst.length - 1 - i] =
+      `${head}${sender[0]}${jsonString(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`;
   }
-  return `[${parts.join(',')}]`;
+  return jsonList(items);
 }
 
-const NEW_ROW_JSON = JSON.stringify(NEW_ROW);
+const NEW_ROW_BYTES = Buffer.from(JSON.stringify(NEW_ROW));
 
 /**
  * The conversation as the member reads it, oldest message first, after marking what the other
- * member wrote as read, as the answer's JSON text. Two members without a conversation get the
+ * member wrote as read, as the answer's JSON. Two members without a conversation get the
  * single "new" row.
  */
 export async function openConversation(
@@ -169,17 +155,16 @@ export async function openConversation(
   target: ConversationTarget,
   lang: string,
   now = Date.now(),
-): Promise<string> {
+): Promise<Buffer> {
   const conversation = await locateConversation(db, memberId, target);
-  if (!conversation) return NEW_ROW_JSON;
-  await markRead(db, memberId, conversation.id);
+  if (!conversation) return NEW_ROW_BYTES;
+  await markRead(db, memberId, conversation);
   const messages = await latestMessages(db, { conversation: conversation.id });
-  if (messages.length === 0) return NEW_ROW_JSON;
-  const cards = await memberCards(db, config, [memberId, conversation.otherId]);
+  if (messages.length === 0) return NEW_ROW_BYTES;
   return conversationJson(
     String(conversation.id),
     messages,
-    cards,
+    viewCards(conversation, config),
     defaultAvatarUrl(config),
     relativeTimes(now, lang),
   );

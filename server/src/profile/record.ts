@@ -2,7 +2,6 @@ import type { MeConnected, ProfileRecord } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
-import { connectionCount } from '../connect/connections';
 import { isBlockedPair, relationBetween, type Relation } from '../connect/relations';
 import { notFound } from '../http/errors';
 import { avatarUrl } from '../media/store';
@@ -31,7 +30,11 @@ function standing(relation: Relation): Standing {
   }
 }
 
-const profileRow = preparedQuery<
+/**
+ * The member, their avatar and their number of connections, in one look-up: every profile
+ * shown asks for all three.
+ */
+export const profileRow = preparedQuery<
   { member: number },
   {
     name: string;
@@ -45,12 +48,14 @@ const profileRow = preparedQuery<
     points: number;
     sign: string;
     display_file: string | null;
+    connections_made: unknown;
+    connections_taken: unknown;
   }
 >((db, p) =>
   db
     .selectFrom('members as m')
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
-    .select([
+    .select((eb) => [
       'm.name',
       'm.email',
       'm.gender',
@@ -62,6 +67,21 @@ const profileRow = preparedQuery<
       'm.points',
       'm.sign',
       'a.display_file',
+      // Each side along its own index: one OR of the two sides is planned as a scan of every
+      // connection once the statistics say a member holds many.
+      eb
+        .selectFrom('connections as c')
+        .select((count) => count.fn.countAll().as('n'))
+        .where('c.from_id', '=', p.member)
+        .where('c.to_id', '!=', p.member)
+        .where('c.status', '=', 'connected')
+        .as('connections_made'),
+      eb
+        .selectFrom('connections as c')
+        .select((count) => count.fn.countAll().as('n'))
+        .where('c.to_id', '=', p.member)
+        .where('c.status', '=', 'connected')
+        .as('connections_taken'),
     ])
     .where('m.id', '=', p.member),
 );
@@ -82,10 +102,10 @@ export async function profileRecord(
   if (!member || (!own && (await isBlockedPair(db, viewerId, profileId)))) {
     throw notFound('No such member');
   }
-  const [total, relation] = await Promise.all([
-    connectionCount(db, profileId),
-    own ? Promise.resolve<Relation>({ state: 'none' }) : relationBetween(db, viewerId, profileId),
-  ]);
+  const total = Number(member.connections_made ?? 0) + Number(member.connections_taken ?? 0);
+  const relation: Relation = own
+    ? { state: 'none' }
+    : await relationBetween(db, viewerId, profileId);
   return {
     name: member.name,
     email: own ? member.email : '',

@@ -1,0 +1,12 @@
+import { describe, expect, it } from 'vitest';
+import { jsonList } from './jsonList';
+
+describe('jsonList', () => {
+  it.each([
+    [[], '[]'],
+    [['1'], '[1]'],
+    [['{"a":"Zoë 李"}', '"😀 \\ud800"', 'true'], '[{"a":"Zoë 李"},"😀 \\ud800",true]'],
+  ])('writes %j as the UTF-8 bytes of %s', (items, text) => {
+    expect(jsonList(items)).toEqual(Buffer.from(text, 'utf8'));
+  });
+});
