@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import { jsonString as text, needsEscape } from '../http/jsonString';
 import { ageLiterals } from '../http/relativeTime';
 import { avatarUrl, mediaUrl } from '../media/store';
 import type { PostRow, StreamPostRow } from './queries';
@@ -6,18 +7,6 @@ import type { PostRow, StreamPostRow } from './queries';
 // Pages of posts are written as JSON straight from their rows: the very bytes the answers'
 // schemas would serialise from one object per post, without building those objects and their
 // groups. Ids and counts are integers, which need no escaping.
-
-/**
- * Whatever JSON.stringify might escape in a text: quotes, backslashes, control characters and
- * lone surrogates (a few more controls than it escapes, which then simply take its path).
- */
-const NEEDS_ESCAPE = /[\p{Cc}"\\\p{Cs}]/u;
-
-/**
- * A text as a JSON literal. Most texts need no escape, and quoting them is far cheaper than a
- * call of JSON.stringify, which sets up a whole serialisation for one string.
- */
-const text = (value: string) => (NEEDS_ESCAPE.test(value) ? JSON.stringify(value) : `"${value}"`);
 
 /** SQLite answers 0 or 1 where PostgreSQL answers a boolean. */
 const isSet = (value: number | boolean) => value === true || Number(value) === 1;
@@ -30,7 +19,7 @@ function mediaLiterals(config: Config): (file: string | null) => string {
   const folder = text(mediaUrl(config, '')).slice(0, -1);
   return (file) => {
     if (!file) return '""';
-    return NEEDS_ESCAPE.test(file) ? text(mediaUrl(config, file)) : `${folder}${file}"`;
+    return needsEscape(file) ? text(mediaUrl(config, file)) : `${folder}${file}"`;
   };
 }
 
