@@ -39,16 +39,32 @@ export interface NearbyQuery {
   origin?: Position;
 }
 
+type Candidates = ReturnType<typeof candidates>;
+
+/** The place `p` lies in the box, as PostgreSQL's GiST index on the place as a point answers. */
+const inPointBox = (box: Box): Expression<SqlBool> =>
+  sql<SqlBool>`point(p.longitude, p.latitude) <@ box(point(${box.minLongitude}, ${box.minLatitude}), point(${box.maxLongitude}, ${box.maxLatitude}))`;
+
 /**
- * Places inside the box, through the spatial index: SQLite's R*Tree, PostgreSQL's GiST index on
- * the place as a point.
+ * Keeps the places inside the box, through the spatial index: PostgreSQL's GiST index on the
+ * place as a point; on SQLite the R*Tree joined as the rows' source, which spares building the
+ * set of its ids first that an `in` asks for.
  */
-function withinBox(db: Db, box: Box): Expression<SqlBool> {
+function withinBox(db: Db, select: Candidates, box: Box): Candidates {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    return sql<SqlBool>`point(p.longitude, p.latitude) <@ box(point(${box.minLongitude}, ${box.minLatitude}), point(${box.maxLongitude}, ${box.maxLatitude}))`;
+    return select.where(inPointBox(box));
   }
-  // Overlap rather than containment: the R*Tree keeps single-precision bounds rounded outwards.
-  return sql<SqlBool>`p.member_id in (select id from member_places_index where max_lat >= ${box.minLatitude} and min_lat <= ${box.maxLatitude} and max_lon >= ${box.minLongitude} and min_lon <= ${box.maxLongitude})`;
+  // The unary + keeps the planner from looking the R*Tree up by id for each place, which it
+  // otherwise may choose, scanning every place. Overlap rather than containment: the R*Tree
+  // keeps single-precision bounds rounded outwards.
+  return select
+    .innerJoin('member_places_index', (join) =>
+      join.on(sql<SqlBool>`+member_places_index.id = p.member_id`),
+    )
+    .where('member_places_index.max_lat', '>=', box.minLatitude)
+    .where('member_places_index.min_lat', '<=', box.maxLatitude)
+    .where('member_places_index.max_lon', '>=', box.minLongitude)
+    .where('member_places_index.min_lon', '<=', box.maxLongitude);
 }
 
 interface BoxPlace extends Box, Record<string, unknown> {
@@ -68,7 +84,7 @@ export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
     return db
       .selectFrom('member_places as p')
       .select('p.member_id as id')
-      .where(withinBox(db, p))
+      .where(inPointBox(p))
       .limit(ONE)
       .offset(p.before);
   }
@@ -125,7 +141,7 @@ interface NearestParams extends HaversineOrigin, Box, Record<string, unknown> {
 function nearestShape(inBox: boolean, byGender: boolean, blocks: boolean) {
   return preparedQuery<NearestParams, Candidate>((db, p) => {
     let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks);
-    if (inBox) select = select.where(withinBox(db, p));
+    if (inBox) select = withinBox(db, select, p);
     return select.orderBy(haversineTerm(p)).orderBy('m.id').limit(PAGE_LIMIT).offset(p.offset);
   });
 }
