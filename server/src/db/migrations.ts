@@ -3,6 +3,7 @@ import { PostgresAdapter, sql, type Kysely, type Migration, type MigrationProvid
 import { coarsePlace, randomGridOffset } from '../nearby/grid';
 import type { Database } from './schema';
 import { perf } from './perf';
+import { connectionCounts } from './connectionCounts';
 
 // Kept in code (not files) so that the same list runs from source, tests and a bundle.
 const initial: Migration = {
@@ -336,6 +337,7 @@ export const migrations: Record<string, Migration> = {
   '0004_perf': perf,
   '0005_live': live,
   '0006_password_reset': passwordReset,
+  '0007_connection_counts': connectionCounts,
 };
 
 export const migrationProvider: MigrationProvider = {

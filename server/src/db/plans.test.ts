@@ -11,7 +11,7 @@ import { memberAndPair } from '../msg/conversations';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
 import { CONVERSATION_LIMIT, latestMessages, unreadNotice, unreadOf } from '../msg/thread';
 import { boundingBox } from '../nearby/geo';
-import { nearestQuery, placeInBox } from '../nearby/members';
+import { nearestQuery, placeInBox, popularQuery } from '../nearby/members';
 import { placeMember } from '../nearby/places';
 import { countRow } from '../notify/counts';
 import { activityRows, requestRows } from '../notify/lists';
@@ -324,6 +324,32 @@ describe('plans of the hot queries', () => {
         text,
       ).toEqual([]);
       expect((await query(app.db, params)).length).toBe(20);
+    },
+  );
+
+  it.each([
+    ['in a block, from a place', true, PLACES_AROUND],
+    ['in none, from nowhere', false, undefined],
+  ])(
+    'the most connected page, for a member %s, walks the members in the order of their count',
+    async (_who, inBlock, origin) => {
+      const { query, params } = popularQuery(
+        world.light,
+        { page: 0, sort: 'popularity', origin },
+        inBlock,
+      );
+      const plan = await planOf(query as AnyQuery, params);
+      const text = plan.join('\n');
+      expect(plan[0], text).toMatch(/^SCAN m USING INDEX members_connections/);
+      expect(
+        plan.slice(1).filter((line) => line.startsWith('SCAN ')),
+        text,
+      ).toEqual([]);
+      // Only ties of one count are sorted, never the whole list.
+      expect(text).not.toMatch(/USE TEMP B-TREE FOR ORDER BY/);
+      const rows = (await query(app.db, params)) as { id: number }[];
+      // The viewer (the light member) aside, the heavy member holds most of the connections.
+      expect([rows[0]?.id, rows.length]).toEqual([world.heavy, 20]);
     },
   );
 

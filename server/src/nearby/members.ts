@@ -102,12 +102,18 @@ export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
 
 /**
  * Other members' cards with their shown place, of the gender asked for, outside any block unless
- * the caller knows the member is in none.
+ * the caller knows the member is in none. `byMembers` walks the members first, in the order of
+ * an index on them, and finds each one's place; otherwise the places come first.
  */
-function candidates(db: Db, memberId: number, gender?: string, blocks = true) {
+function candidates(db: Db, memberId: number, gender?: string, blocks = true, byMembers = false) {
   let select = db
     .selectFrom('member_places as p')
-    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .innerJoin('members as m', (join) =>
+      // The unary + leaves the planner no way to look a member up by a place's id.
+      byMembers
+        ? join.on(sql<SqlBool>`+m.id = p.member_id`)
+        : join.onRef('m.id', '=', 'p.member_id'),
+    )
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
     .select([
       'm.id',
@@ -218,21 +224,9 @@ interface PopularParams extends HaversineOrigin, Record<string, unknown> {
  */
 function popularShape(byGender: boolean, fromOrigin: boolean, blocks: boolean) {
   return preparedQuery<PopularParams, Candidate>((db, p) => {
-    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks).orderBy(
-      (eb) =>
-        eb(
-          eb
-            .selectFrom('connections as cf')
-            .select((c) => c.fn.countAll<number>().as('n'))
-            .whereRef('cf.from_id', '=', 'm.id')
-            .where('cf.status', '=', 'connected'),
-          '+',
-          eb
-            .selectFrom('connections as ct')
-            .select((c) => c.fn.countAll<number>().as('n'))
-            .whereRef('ct.to_id', '=', 'm.id')
-            .where('ct.status', '=', 'connected'),
-        ),
+    // The members in the order of their kept count; only the ties among them are sorted.
+    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks, true).orderBy(
+      'm.connections_count',
       'desc',
     );
     if (fromOrigin) select = select.orderBy(haversineTerm(p));
@@ -247,18 +241,26 @@ const POPULAR = [false, true].map((byGender) =>
   ),
 );
 
-async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promise<Candidate[]> {
+/**
+ * The query and the values of the page of the most connected members; `inBlock` tells whether
+ * the member is in any block, whose filter the others can do without.
+ */
+export function popularQuery(memberId: number, query: NearbyQuery, inBlock = true) {
   const { origin } = query;
   const shape =
-    POPULAR[Number(query.gender !== undefined)]![Number(origin !== undefined)]![
-      Number(await inAnyBlock(db, memberId))
-    ]!;
-  return shape(db, {
+    POPULAR[Number(query.gender !== undefined)]![Number(origin !== undefined)]![Number(inBlock)]!;
+  const params: PopularParams = {
     member: memberId,
     gender: query.gender ?? '',
     ...haversineOrigin(origin ?? { latitude: 0, longitude: 0 }),
     offset: query.page * PAGE_SIZE,
-  });
+  };
+  return { query: shape, params };
+}
+
+async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promise<Candidate[]> {
+  const popular = popularQuery(memberId, query, await inAnyBlock(db, memberId));
+  return popular.query(db, popular.params);
 }
 
 /**
