@@ -2,7 +2,15 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp, usingPostgres, type TestApp } from '../testing';
 import type { Db } from './database';
+import { preparedQuery } from './prepared';
 import { GROUP_LIMIT, groupedTransaction } from './groupCommit';
+
+const addBlock = preparedQuery<{ n: number }, never>((db, p) =>
+  db.insertInto('blocks').values({ blocker_id: p.n, blocked_id: 1, created_at: p.n }),
+);
+const countBlocks = preparedQuery<Record<string, never>, { count: number }>((db) =>
+  db.selectFrom('blocks').select((eb) => eb.fn.countAll<number>().as('count')),
+);
 
 describe('grouped transactions', () => {
   let t: TestApp;
@@ -11,17 +19,14 @@ describe('grouped transactions', () => {
   });
   afterEach(async () => t.close());
 
-  /** A work that writes one row, as a block from `n` of member 1, and answers what it saw. */
+  /**
+   * A work that writes one row, as a block from `n` of member 1, and answers what it saw; with
+   * statements built once, which run straight on the file inside the group's transaction.
+   */
   const writeRow = (n: number) => async (trx: Db) => {
-    await trx
-      .insertInto('blocks')
-      .values({ blocker_id: n, blocked_id: 1, created_at: n })
-      .execute();
-    const { count } = await trx
-      .selectFrom('blocks')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    return { n, saw: Number(count) };
+    await addBlock(trx, { n });
+    const [row] = await countBlocks(trx, {});
+    return { n, saw: Number(row?.count) };
   };
   const stored = async () =>
     (await t.app.db.selectFrom('blocks').select('blocker_id').orderBy('blocker_id').execute()).map(

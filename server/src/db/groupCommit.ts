@@ -1,5 +1,5 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { Db } from './database';
+import { runDirectlyIn, type Db } from './database';
 
 /**
  * Most works one commit carries. A group holds the file's write lock, and reads wait for it,
@@ -58,6 +58,7 @@ async function flush(db: Db, queue: Queue): Promise<void> {
   const outcomes: Outcome[] = [];
   try {
     await db.transaction().execute(async (trx) => {
+      runDirectlyIn(db, trx);
       for (const item of group) {
         await sql`savepoint grouped`.execute(trx);
         try {
