@@ -100,6 +100,14 @@ export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
     .offset(p.before);
 });
 
+/** Places, up to which every page is found by sorting them all. */
+export const SMALL_NETWORK = 3 * PAGE_SIZE;
+
+/** The place that comes after `before` others, if there is one: the network holds more. */
+const placeAfter = preparedQuery<{ before: number }, { id: number }>((db, p) =>
+  db.selectFrom('member_places').select('member_id as id').limit(ONE).offset(p.before),
+);
+
 /**
  * Other members' cards with their shown place, of the gender asked for, outside any block unless
  * the caller knows the member is in none. `byMembers` walks the members first, in the order of
@@ -195,9 +203,11 @@ async function nearestPage(
   const needed = (query.page + 1) * PAGE_SIZE + 1;
   const holdsPage = async (box: Box) =>
     (await placeInBox(db, { ...box, before: needed - 1 })).length > 0;
+  // A network this small is sorted whole faster than its boxes are counted.
+  if ((await placeAfter(db, { before: SMALL_NETWORK })).length === 0) return page();
   const widest = boundingBox(origin, SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]!);
   // Fewer places in a box than the page needs: no circle within it can hold the page. When even
-  // the widest box is short (a small network), the page is of everyone, at once.
+  // the widest box is short (a sparse network), the page is of everyone, at once.
   if (widest && !(await holdsPage(widest))) return page();
   for (const radius of SEARCH_RADII_KM) {
     const box = boundingBox(origin, radius);
