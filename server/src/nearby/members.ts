@@ -206,13 +206,16 @@ async function nearestPage(
   // A network this small is sorted whole faster than its boxes are counted.
   if ((await placeAfter(db, { before: SMALL_NETWORK })).length === 0) return page();
   const widest = boundingBox(origin, SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]!);
-  // Fewer places in a box than the page needs: no circle within it can hold the page. When even
-  // the widest box is short (a sparse network), the page is of everyone, at once.
-  if (widest && !(await holdsPage(widest))) return page();
-  for (const radius of SEARCH_RADII_KM) {
+  for (const [step, radius] of SEARCH_RADII_KM.entries()) {
     const box = boundingBox(origin, radius);
     if (!box) break;
-    if (!(await holdsPage(box))) continue;
+    // Fewer places in a box than the page needs: no circle within it can hold the page. When
+    // the nearest box is short and even the widest one is (a sparse network), the page is of
+    // everyone, at once; a dense network finds its page in the nearest box without asking.
+    if (!(await holdsPage(box))) {
+      if (step === 0 && widest && !(await holdsPage(widest))) return page();
+      continue;
+    }
     const rows = await page(box);
     const last = rows.length === PAGE_SIZE ? rows[PAGE_SIZE - 1] : undefined;
     // Everyone outside the box is farther than the radius, so a full page within it is the page.

@@ -235,6 +235,15 @@ describe('members nearby', () => {
     ]);
   });
 
+  it('pages a sparse network, short even in its widest search box, from everyone', async () => {
+    for (const where of [MALMO, AARHUS, BERLIN]) await place('Near', where);
+    await crowdFarAway();
+    const list = records((await fromCopenhagen()).json());
+    expect(list.map((c) => c.name)).toEqual([...Array(3).fill('Near'), ...Array(17).fill('Far')]);
+    const distances = list.map((c) => Number(c.distance));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
   it('needs the client secret', async () => {
     const res = await post(t.app, USERS, { userid: me.userid, page: 0, appsecret: 'wrong' }, me);
     expect(res.statusCode).toBe(403);
