@@ -209,17 +209,16 @@ async function nearestPage(
   for (const [step, radius] of SEARCH_RADII_KM.entries()) {
     const box = boundingBox(origin, radius);
     if (!box) break;
-    // Fewer places in a box than the page needs: no circle within it can hold the page. When
-    // the nearest box is short and even the widest one is (a sparse network), the page is of
-    // everyone, at once; a dense network finds its page in the nearest box without asking.
-    if (!(await holdsPage(box))) {
-      if (step === 0 && widest && !(await holdsPage(widest))) return page();
-      continue;
-    }
+    // Fewer places in a box than the page needs: no circle within it can hold the page. The
+    // nearest box is searched without asking: a dense network finds its page there, and a
+    // sparse one has few places in it to look at.
+    if (step > 0 && !(await holdsPage(box))) continue;
     const rows = await page(box);
     const last = rows.length === PAGE_SIZE ? rows[PAGE_SIZE - 1] : undefined;
     // Everyone outside the box is farther than the radius, so a full page within it is the page.
     if (last && distanceKm(origin, last) <= radius) return rows;
+    // When even the widest box is short (a sparse network), the page is of everyone, at once.
+    if (step === 0 && widest && !(await holdsPage(widest))) return page();
   }
   return page();
 }
