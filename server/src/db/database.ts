@@ -27,6 +27,16 @@ export function directRun(db: Db): DirectRun | undefined {
   return direct && !direct.inTransaction ? direct.run : undefined;
 }
 
+/**
+ * Lets statements built once run straight on the SQLite file through `trx`, a transaction of
+ * `db` that holds its connection for as long as `trx` is used: the statements are the same, in
+ * the same transaction, without the query layer's round for each.
+ */
+export function runDirectlyIn(db: Db, trx: Db): void {
+  const direct = directRuns.get(db);
+  if (direct) directRuns.set(trx, { run: direct.run, inTransaction: false });
+}
+
 export function openDatabase(config: Config): Db {
   if (config.databaseUrl) {
     // BIGINT columns hold millisecond times: read them back as numbers, as SQLite does.

@@ -4,6 +4,7 @@ import { coarsePlace, randomGridOffset } from '../nearby/grid';
 import type { Database } from './schema';
 import { inboxOrder } from './inboxOrder';
 import { perf } from './perf';
+import { connectionCounts } from './connectionCounts';
 
 // Kept in code (not files) so that the same list runs from source, tests and a bundle.
 const initial: Migration = {
@@ -338,6 +339,7 @@ export const migrations: Record<string, Migration> = {
   '0005_live': live,
   '0006_password_reset': passwordReset,
   '0007_inbox_order': inboxOrder,
+  '0008_connection_counts': connectionCounts,
 };
 
 export const migrationProvider: MigrationProvider = {

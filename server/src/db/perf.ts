@@ -5,7 +5,7 @@ import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
  * the counter costs the same whatever the history. Triggers keep them: they run in the same
  * transaction as every write, whichever code (or operator) makes it, so they are never wrong.
  */
-interface Trigger {
+export interface Trigger {
   name: string;
   /** `insert`, `delete` or `update of <column>`. */
   event: string;
@@ -129,7 +129,11 @@ const TRIGGERS: Trigger[] = [
   },
 ];
 
-async function createTrigger(db: Kysely<unknown>, postgres: boolean, t: Trigger): Promise<void> {
+export async function createTrigger(
+  db: Kysely<unknown>,
+  postgres: boolean,
+  t: Trigger,
+): Promise<void> {
   if (postgres) {
     await sql
       .raw(

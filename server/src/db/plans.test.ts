@@ -9,8 +9,11 @@ import { testConfig } from '../config';
 import { blockBetween } from '../connect/relations';
 import { memberAndPair } from '../msg/conversations';
 import { inboxRows, INBOX_LIMIT } from '../msg/inbox';
-import { CONVERSATION_LIMIT, latestMessages } from '../msg/thread';
 import { viewRow } from '../msg/conversationView';
+import { CONVERSATION_LIMIT, latestMessages } from '../msg/thread';
+import { boundingBox } from '../nearby/geo';
+import { nearestQuery, placeInBox, popularQuery } from '../nearby/members';
+import { placeMember } from '../nearby/places';
 import { profileRow } from '../profile/record';
 import { countRow } from '../notify/counts';
 import { activityRows, requestRows } from '../notify/lists';
@@ -42,6 +45,8 @@ const HEAVY_CONVERSATIONS = 300;
 const MESSAGES_EACH = 8;
 const NOTIFICATIONS = 8_000;
 const BLOCKS = 300;
+/** Members placed on the Meet grid, within a degree of this point. */
+const PLACES_AROUND = { latitude: 55.68, longitude: 12.57 };
 const CHUNK = 500;
 
 interface World {
@@ -158,6 +163,12 @@ async function grow(app: FastifyInstance): Promise<World> {
     .insertInto('blocks')
     .values([...blocks.values()])
     .execute();
+  for (const member of members) {
+    await placeMember(db, member, {
+      latitude: PLACES_AROUND.latitude + rnd.int(-1000, 1000) / 1000,
+      longitude: PLACES_AROUND.longitude + rnd.int(-1000, 1000) / 1000,
+    });
+  }
   await sql`analyze`.execute(db);
   return { heavy, light, longConversation: 1 };
 }
@@ -296,6 +307,67 @@ describe('plans of the hot queries', () => {
   );
 
   describe('with every statistic ANALYZE gathers', checkPlans);
+
+  // A page of the nearest members sorts the places of its box, which the search keeps to one
+  // page's worth or little more; what must not happen is a walk over every place or member.
+  const box = boundingBox(PLACES_AROUND, 25)!;
+  it.each([
+    ['in a block or in none, of any gender', true, undefined],
+    ['in a block, of one gender', true, 'male' as const],
+    ['in none, of one gender', false, 'male' as const],
+  ])(
+    'the nearest page inside a box, for a member %s, starts from the spatial index',
+    async (_who, inBlock, gender) => {
+      const { query, params } = nearestQuery(
+        world.heavy,
+        { page: 0, sort: 'distance', gender },
+        PLACES_AROUND,
+        box,
+        inBlock,
+      );
+      const plan = await planOf(query as AnyQuery, params);
+      const text = plan.join('\n');
+      expect(plan[0], text).toMatch(/^SCAN member_places_index VIRTUAL TABLE INDEX/);
+      expect(
+        plan.slice(1).filter((line) => line.startsWith('SCAN ')),
+        text,
+      ).toEqual([]);
+      expect((await query(app.db, params)).length).toBe(20);
+    },
+  );
+
+  it.each([
+    ['in a block, from a place', true, PLACES_AROUND],
+    ['in none, from nowhere', false, undefined],
+  ])(
+    'the most connected page, for a member %s, walks the members in the order of their count',
+    async (_who, inBlock, origin) => {
+      const { query, params } = popularQuery(
+        world.light,
+        { page: 0, sort: 'popularity', origin },
+        inBlock,
+      );
+      const plan = await planOf(query as AnyQuery, params);
+      const text = plan.join('\n');
+      expect(plan[0], text).toMatch(/^SCAN m USING INDEX members_connections/);
+      expect(
+        plan.slice(1).filter((line) => line.startsWith('SCAN ')),
+        text,
+      ).toEqual([]);
+      // Only ties of one count are sorted, never the whole list.
+      expect(text).not.toMatch(/USE TEMP B-TREE FOR ORDER BY/);
+      const rows = (await query(app.db, params)) as { id: number }[];
+      // The viewer (the light member) aside, the heavy member holds most of the connections.
+      expect([rows[0]?.id, rows.length]).toEqual([world.heavy, 20]);
+    },
+  );
+
+  it('asks the spatial index alone whether a box holds a page', async () => {
+    const plan = await planOf(placeInBox as AnyQuery, { ...box, before: 20 });
+    expect(plan, plan.join('\n')).toEqual([
+      expect.stringMatching(/^SCAN member_places_index VIRTUAL TABLE INDEX/),
+    ]);
+  });
 
   describe('with the statistics the server keeps at start', () => {
     beforeAll(async () => dropValueSamples(app.db));

@@ -33,6 +33,8 @@ export interface MemberTable {
   created_at: number;
   /** Unread messages over all the member's conversations, kept by the database. */
   unread_messages: Generated<number>;
+  /** Connections the member is in, kept by the database with the connection rows. */
+  connections_count: Generated<number>;
 }
 
 export interface SessionTable {

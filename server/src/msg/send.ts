@@ -1,6 +1,7 @@
 import type { SendMessageAnswer } from '@quorvel/protocol';
 import { isBlockedPair } from '../connect/relations';
 import type { Db } from '../db/database';
+import { groupedTransaction } from '../db/groupCommit';
 import { preparedQuery } from '../db/prepared';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { announceMessage } from '../notify/announce';
@@ -52,7 +53,7 @@ export async function sendMessage(
   if (markupLength(markup) > MAX_MESSAGE_LENGTH) {
     throw badRequest(`A message holds at most ${MAX_MESSAGE_LENGTH} characters`);
   }
-  return db.transaction().execute(async (trx) => {
+  return groupedTransaction(db, async (trx) => {
     // The checks run inside the transaction: on SQLite they share its lock instead of each
     // taking one of its own.
     const named =

@@ -39,16 +39,32 @@ export interface NearbyQuery {
   origin?: Position;
 }
 
+type Candidates = ReturnType<typeof candidates>;
+
+/** The place `p` lies in the box, as PostgreSQL's GiST index on the place as a point answers. */
+const inPointBox = (box: Box): Expression<SqlBool> =>
+  sql<SqlBool>`point(p.longitude, p.latitude) <@ box(point(${box.minLongitude}, ${box.minLatitude}), point(${box.maxLongitude}, ${box.maxLatitude}))`;
+
 /**
- * Places inside the box, through the spatial index: SQLite's R*Tree, PostgreSQL's GiST index on
- * the place as a point.
+ * Keeps the places inside the box, through the spatial index: PostgreSQL's GiST index on the
+ * place as a point; on SQLite the R*Tree joined as the rows' source, which spares building the
+ * set of its ids first that an `in` asks for.
  */
-function withinBox(db: Db, box: Box): Expression<SqlBool> {
+function withinBox(db: Db, select: Candidates, box: Box): Candidates {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    return sql<SqlBool>`point(p.longitude, p.latitude) <@ box(point(${box.minLongitude}, ${box.minLatitude}), point(${box.maxLongitude}, ${box.maxLatitude}))`;
+    return select.where(inPointBox(box));
   }
-  // Overlap rather than containment: the R*Tree keeps single-precision bounds rounded outwards.
-  return sql<SqlBool>`p.member_id in (select id from member_places_index where max_lat >= ${box.minLatitude} and min_lat <= ${box.maxLatitude} and max_lon >= ${box.minLongitude} and min_lon <= ${box.maxLongitude})`;
+  // The unary + keeps the planner from looking the R*Tree up by id for each place, which it
+  // otherwise may choose, scanning every place. Overlap rather than containment: the R*Tree
+  // keeps single-precision bounds rounded outwards.
+  return select
+    .innerJoin('member_places_index', (join) =>
+      join.on(sql<SqlBool>`+member_places_index.id = p.member_id`),
+    )
+    .where('member_places_index.max_lat', '>=', box.minLatitude)
+    .where('member_places_index.min_lat', '<=', box.maxLatitude)
+    .where('member_places_index.max_lon', '>=', box.minLongitude)
+    .where('member_places_index.min_lon', '<=', box.maxLongitude);
 }
 
 interface BoxPlace extends Box, Record<string, unknown> {
@@ -68,7 +84,7 @@ export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
     return db
       .selectFrom('member_places as p')
       .select('p.member_id as id')
-      .where(withinBox(db, p))
+      .where(inPointBox(p))
       .limit(ONE)
       .offset(p.before);
   }
@@ -84,14 +100,28 @@ export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
     .offset(p.before);
 });
 
+/** Places, up to which every page is found by sorting them all. */
+export const SMALL_NETWORK = 3 * PAGE_SIZE;
+
+/** The place that comes after `before` others, if there is one: the network holds more. */
+const placeAfter = preparedQuery<{ before: number }, { id: number }>((db, p) =>
+  db.selectFrom('member_places').select('member_id as id').limit(ONE).offset(p.before),
+);
+
 /**
  * Other members' cards with their shown place, of the gender asked for, outside any block unless
- * the caller knows the member is in none.
+ * the caller knows the member is in none. `byMembers` walks the members first, in the order of
+ * an index on them, and finds each one's place; otherwise the places come first.
  */
-function candidates(db: Db, memberId: number, gender?: string, blocks = true) {
+function candidates(db: Db, memberId: number, gender?: string, blocks = true, byMembers = false) {
   let select = db
     .selectFrom('member_places as p')
-    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .innerJoin('members as m', (join) =>
+      // The unary + leaves the planner no way to look a member up by a place's id.
+      byMembers
+        ? join.on(sql<SqlBool>`+m.id = p.member_id`)
+        : join.onRef('m.id', '=', 'p.member_id'),
+    )
     .leftJoin('media as a', 'a.id', 'm.avatar_media_id')
     .select([
       'm.id',
@@ -125,7 +155,7 @@ interface NearestParams extends HaversineOrigin, Box, Record<string, unknown> {
 function nearestShape(inBox: boolean, byGender: boolean, blocks: boolean) {
   return preparedQuery<NearestParams, Candidate>((db, p) => {
     let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks);
-    if (inBox) select = select.where(withinBox(db, p));
+    if (inBox) select = withinBox(db, select, p);
     return select.orderBy(haversineTerm(p)).orderBy('m.id').limit(PAGE_LIMIT).offset(p.offset);
   });
 }
@@ -173,18 +203,22 @@ async function nearestPage(
   const needed = (query.page + 1) * PAGE_SIZE + 1;
   const holdsPage = async (box: Box) =>
     (await placeInBox(db, { ...box, before: needed - 1 })).length > 0;
+  // A network this small is sorted whole faster than its boxes are counted.
+  if ((await placeAfter(db, { before: SMALL_NETWORK })).length === 0) return page();
   const widest = boundingBox(origin, SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]!);
-  // Fewer places in a box than the page needs: no circle within it can hold the page. When even
-  // the widest box is short (a small network), the page is of everyone, at once.
-  if (widest && !(await holdsPage(widest))) return page();
-  for (const radius of SEARCH_RADII_KM) {
+  for (const [step, radius] of SEARCH_RADII_KM.entries()) {
     const box = boundingBox(origin, radius);
     if (!box) break;
-    if (!(await holdsPage(box))) continue;
+    // Fewer places in a box than the page needs: no circle within it can hold the page. The
+    // nearest box is searched without asking: a dense network finds its page there, and a
+    // sparse one has few places in it to look at.
+    if (step > 0 && !(await holdsPage(box))) continue;
     const rows = await page(box);
     const last = rows.length === PAGE_SIZE ? rows[PAGE_SIZE - 1] : undefined;
     // Everyone outside the box is farther than the radius, so a full page within it is the page.
     if (last && distanceKm(origin, last) <= radius) return rows;
+    // When even the widest box is short (a sparse network), the page is of everyone, at once.
+    if (step === 0 && widest && !(await holdsPage(widest))) return page();
   }
   return page();
 }
@@ -202,21 +236,9 @@ interface PopularParams extends HaversineOrigin, Record<string, unknown> {
  */
 function popularShape(byGender: boolean, fromOrigin: boolean, blocks: boolean) {
   return preparedQuery<PopularParams, Candidate>((db, p) => {
-    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks).orderBy(
-      (eb) =>
-        eb(
-          eb
-            .selectFrom('connections as cf')
-            .select((c) => c.fn.countAll<number>().as('n'))
-            .whereRef('cf.from_id', '=', 'm.id')
-            .where('cf.status', '=', 'connected'),
-          '+',
-          eb
-            .selectFrom('connections as ct')
-            .select((c) => c.fn.countAll<number>().as('n'))
-            .whereRef('ct.to_id', '=', 'm.id')
-            .where('ct.status', '=', 'connected'),
-        ),
+    // The members in the order of their kept count; only the ties among them are sorted.
+    let select = candidates(db, p.member, byGender ? p.gender : undefined, blocks, true).orderBy(
+      'm.connections_count',
       'desc',
     );
     if (fromOrigin) select = select.orderBy(haversineTerm(p));
@@ -231,18 +253,26 @@ const POPULAR = [false, true].map((byGender) =>
   ),
 );
 
-async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promise<Candidate[]> {
+/**
+ * The query and the values of the page of the most connected members; `inBlock` tells whether
+ * the member is in any block, whose filter the others can do without.
+ */
+export function popularQuery(memberId: number, query: NearbyQuery, inBlock = true) {
   const { origin } = query;
   const shape =
-    POPULAR[Number(query.gender !== undefined)]![Number(origin !== undefined)]![
-      Number(await inAnyBlock(db, memberId))
-    ]!;
-  return shape(db, {
+    POPULAR[Number(query.gender !== undefined)]![Number(origin !== undefined)]![Number(inBlock)]!;
+  const params: PopularParams = {
     member: memberId,
     gender: query.gender ?? '',
     ...haversineOrigin(origin ?? { latitude: 0, longitude: 0 }),
     offset: query.page * PAGE_SIZE,
-  });
+  };
+  return { query: shape, params };
+}
+
+async function popularPage(db: Db, memberId: number, query: NearbyQuery): Promise<Candidate[]> {
+  const popular = popularQuery(memberId, query, await inAnyBlock(db, memberId));
+  return popular.query(db, popular.params);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { NewMember } from '../db/schema';
 import { createMember, post, records, testApp, type TestApp, type TestMember } from '../testing';
 import { pinPlace } from './fixtures';
 import { boundingBox, distanceKm } from './geo';
+import { SMALL_NETWORK } from './members';
 
 const USERS = '/apiv3/connect/users.php';
 
@@ -29,6 +30,12 @@ describe('members nearby', () => {
     const member = await createMember(t.app, { name, ...where, ...fields });
     await pinPlace(t.app, member.id, where);
     return member;
+  };
+
+  /** Members far out in the Pacific: a network past the size that is sorted whole. */
+  const crowdFarAway = async () => {
+    for (let i = 0; i < SMALL_NETWORK; i++)
+      await place('Far', { latitude: -50, longitude: -170 + i * 0.01 });
   };
 
   const users = async (fields: Record<string, unknown>, as: TestMember = me) => {
@@ -196,13 +203,17 @@ describe('members nearby', () => {
     for (const { km, where } of [...spots].reverse()) {
       for (let i = 0; i < 3; i++) await place(`${km}km`, where);
     }
+    await crowdFarAway();
     const all = [];
     for (let page = 0; page < 2; page++)
       all.push(...records((await fromCopenhagen({ page })).json()));
     const expected = spots.flatMap(({ km, where }) =>
       Array(3).fill(Math.round(distanceKm(COPENHAGEN, where)) + ':' + km),
     );
-    expect(all.map((c) => `${c.distance}:${String(c.name).replace('km', '')}`)).toEqual(expected);
+    // The far crowd comes after them all.
+    expect(
+      all.slice(0, expected.length).map((c) => `${c.distance}:${String(c.name).replace('km', '')}`),
+    ).toEqual(expected);
   });
 
   it('puts a member just outside a search box before farther ones in its corners', async () => {
@@ -212,6 +223,7 @@ describe('members nearby', () => {
       longitude: COPENHAGEN.longitude + 0.95 * (box.maxLongitude - COPENHAGEN.longitude),
     };
     for (let i = 0; i < 20; i++) await place('Corner', corner);
+    await crowdFarAway();
     await place('North', {
       latitude: COPENHAGEN.latitude + 27 / 111.195,
       longitude: COPENHAGEN.longitude,
@@ -221,6 +233,15 @@ describe('members nearby', () => {
       ['North', 27],
       ...Array(19).fill(['Corner', 34]),
     ]);
+  });
+
+  it('pages a sparse network, short even in its widest search box, from everyone', async () => {
+    for (const where of [MALMO, AARHUS, BERLIN]) await place('Near', where);
+    await crowdFarAway();
+    const list = records((await fromCopenhagen()).json());
+    expect(list.map((c) => c.name)).toEqual([...Array(3).fill('Near'), ...Array(17).fill('Far')]);
+    const distances = list.map((c) => Number(c.distance));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
   it('needs the client secret', async () => {
