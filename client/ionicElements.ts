@@ -20,7 +20,7 @@ function tagOf(wrapper: string): string {
 }
 
 /** The tags whose Vue wrapper defines its element from the element's own module. */
-function wrappedElements(ionicVueSource: string): Set<string> {
+export function wrappedElements(ionicVueSource: string): Set<string> {
   const sources = new Map<string, string>();
   for (const [, alias, tag] of ionicVueSource.matchAll(ELEMENT_IMPORT)) {
     if (tag) sources.set(alias ?? 'defineCustomElement', tag);

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicElements } from './ionicElements';
 import { ioniconModules } from './ioniconModules';
 import { precompress } from './precompress';
+import { startChunks } from './startChunks';
 
 /** The local server that `npm start` runs; the dev server forwards the API to it. */
 const LOCAL_SERVER = 'http://127.0.0.1:8100';
@@ -76,6 +77,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: startChunks(import.meta.dirname), includeDependenciesRecursively: false },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id) =>
           IONIC_COMPONENT.test(id) || WIRE_SCHEMAS.test(id) ? false : undefined,

@@ -88,6 +88,24 @@ describe('homeShown', () => {
     expect(tabBar.visible.value).toBe(true);
   });
 
+  it('at the start sends the app-wide requests only when told to, and the stream at once', async () => {
+    const { ctx, log } = homeContext();
+    tabBar.hide();
+    const waiting: (() => void)[] = [];
+    await homeShown(ctx, (work) => waiting.push(work));
+    expect(log).toEqual(['getstreamchats']);
+    expect(tabBar.visible.value).toBe(true);
+    expect(waiting).toHaveLength(1);
+    waiting[0]!();
+    expect(log).toEqual([
+      'getstreamchats',
+      'notificationcount',
+      'getmyprofiledata',
+      'getuserfeed',
+      'getuserinbox',
+    ]);
+  });
+
   it('for a new member opens the sign picker, removes the banner after requesting it, and asks for no stream', async () => {
     const { ctx, log } = homeContext({ store: { userid: 'u1', newuser: 'true' }, phone: true });
     await homeShown(ctx);

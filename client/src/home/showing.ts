@@ -17,8 +17,18 @@ export function homeCreated(ctx: AppContext): void {
   void registerDeviceServices(ctx).catch(() => undefined);
 }
 
-/** Every time the home screen has been shown: it brings the app-wide data up to date. */
-export async function homeShown(ctx: AppContext): Promise<void> {
+/** Runs the work that brings the app-wide data up to date: at once, or later. */
+export type Refresh = (work: () => void) => void;
+
+/**
+ * Every time the home screen has been shown: it brings the app-wide data up to date. At the
+ * app's start `refresh` waits for the first screen: nothing on it needs those answers, and
+ * their requests and answers would hold it back.
+ */
+export async function homeShown(
+  ctx: AppContext,
+  refresh: Refresh = (work) => work(),
+): Promise<void> {
   const { state, store, nav, platform, actions } = ctx;
   state.showsettings = false;
   if (isBlank(store.read('userid'))) {
@@ -45,10 +55,12 @@ export async function homeShown(ctx: AppContext): Promise<void> {
     void actions.getstreamchats();
   }
   tabBar.show();
-  void actions.notificationcount();
-  if (!state.myprofileloaded) void actions.getmyprofiledata();
-  if (!state.userfeedloaded) void resetUserFeed(ctx, true);
-  if (!state.messagesloaded) void actions.getuserinbox();
+  refresh(() => {
+    void actions.notificationcount();
+    if (!state.myprofileloaded) void actions.getmyprofiledata();
+    if (!state.userfeedloaded) void resetUserFeed(ctx, true);
+    if (!state.messagesloaded) void actions.getuserinbox();
+  });
   if (state.refreshchatid !== undefined) {
     clearInterval(state.refreshchatid);
     state.refreshchatid = undefined;
