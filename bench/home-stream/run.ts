@@ -121,7 +121,10 @@ async function main() {
           `home-stream: ${scenario.name.padEnd(12)} ${rate}x CPU  dropped ${String(get((r) => r.dropped)).padStart(5)}  ` +
             `time ${get((r) => r.slowdown).toFixed(2)}x of 60 fps  p95 frame ${get((r) => r.p95).toFixed(1)} ms  ` +
             `long tasks ${get((r) => r.longTasks)} (${(get((r) => r.longTaskMs) / 1000).toFixed(1)} s)  ` +
-            `DOM nodes ${get((r) => r.nodes)} (${get((r) => r.rowsInDom)} rows)  rows received ${get((r) => r.rowsReceived)}`,
+            `DOM nodes ${get((r) => r.nodes)} (${get((r) => r.rowsInDom)} rows)  rows received ${get((r) => r.rowsReceived)}` +
+            (RUNS > 1
+              ? `  dropped by run ${(runs.get(`${scenario.name}@${rate}`) ?? []).map((r) => r.dropped).join(', ')}`
+              : ''),
         );
         if (scenario.name === '20 rows' || rate !== 4) continue;
         if (get((r) => r.dropped) > shortDropped) withinBudget = false;

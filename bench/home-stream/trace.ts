@@ -4,6 +4,8 @@
  * function. Build the client first (npm run build); WARM frames are scrolled before recording.
  *
  *   npx tsx bench/home-stream/trace.ts "2000 at once" 4 300      (scenario, CPU rate, frames)
+ *
+ * TOP=40 prints more lines of each table.
  */
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
@@ -16,7 +18,7 @@ const scenario = ALL_SCENARIOS.find((s) => s.name === name);
 if (!scenario)
   throw new Error(`no scenario "${name}": ${ALL_SCENARIOS.map((s) => s.name).join(', ')}`);
 const WARM = Number(process.env.WARM ?? 0);
-const TOP = 25;
+const TOP = Number(process.env.TOP ?? 25);
 
 interface Profile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];

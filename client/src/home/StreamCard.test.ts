@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils';
+import { heart, heartOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowRef, type PropType } from 'vue';
 import { createLazyPhotos, provideLazyPhotos, type LazyPhotos } from '../shell/photos/lazyPhotos';
@@ -113,5 +114,41 @@ describe('StreamCard photo', () => {
 
     await wrapper.setProps({ row: firstRow('https://pics.test/a.jpg') });
     expect(shown().attributes('src')).toBe('https://pics.test/a.jpg');
+  });
+});
+
+describe('StreamCard controls', () => {
+  const row = (liked: boolean): StreamItem => ({ ...firstRow('https://pics.test/a.jpg'), liked });
+  const mounted: { unmount(): void }[] = [];
+  afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
+  const mountCard = (shown: StreamItem) => {
+    const wrapper = mount(StreamCard, {
+      props: { row: shown },
+      attachTo: document.body,
+      global: { stubs: { IonIcon: true }, provide: { [APP_CONTEXT]: fakeContext() } },
+    });
+    mounted.push(wrapper);
+    return wrapper;
+  };
+
+  it.each([
+    ['author', '.stream-author'],
+    ['like', '[data-testid="stream-like"]'],
+    ['photo', '[data-testid="stream-photo-open"]'],
+  ] as const)('%s carries the row the card shows now', async (event, control) => {
+    const wrapper = mountCard(row(false));
+    const next = { ...row(true), key: '0.0.1', msgid: 'p2' };
+    await wrapper.setProps({ row: next });
+    await wrapper.get(control).trigger('click');
+    expect(wrapper.emitted(event)).toEqual([[next]]);
+  });
+
+  it.each([true, false])('handed a row liked %s, shows that row’s heart', async (liked) => {
+    const wrapper = mountCard(row(!liked));
+    await wrapper.setProps({ row: row(liked) });
+    const button = wrapper.get('[data-testid="stream-like"]');
+    const visible = button.findAll('ion-icon-stub').filter((icon) => icon.isVisible());
+    expect(visible.map((icon) => icon.attributes('icon'))).toEqual([liked ? heart : heartOutline]);
+    expect(button.attributes('aria-pressed')).toBe(String(liked));
   });
 });
