@@ -4,10 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TSchema } from 'typebox';
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from 'fastify';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from './app';
 import { hashToken, issueSession } from './auth/sessions';
 import { testConfig, type Config } from './config';
+import { openDatabase, type Db } from './db/database';
+import { migrationProvider } from './db/migrations';
 import type { NewMember } from './db/schema';
 import { placeMember } from './nearby/places';
 
@@ -184,3 +187,54 @@ export async function serialisedBySchema(schema: TSchema, answer: unknown): Prom
     await app.close();
   }
 }
+
+export interface UnmigratedDatabase {
+  db: Db;
+  /** Migrations on this database alone (on PostgreSQL its own schema holds their table). */
+  migrator: Migrator;
+  close(): Promise<void>;
+}
+
+/**
+ * A database of its own with no migration run yet, for tests of what a migration does to rows
+ * written before it.
+ */
+export async function unmigratedDatabase(name: string): Promise<UnmigratedDatabase> {
+  if (usingPostgres) {
+    const t = await testApp();
+    const schema = `${name}_${process.pid}`;
+    await sql`create schema ${sql.id(schema)}`.execute(t.app.db);
+    const url = new URL(t.config.databaseUrl);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    const db = openDatabase({ ...t.config, databaseUrl: url.href });
+    return {
+      db,
+      migrator: new Migrator({ db, provider: migrationProvider, migrationTableSchema: schema }),
+      close: async () => {
+        await db.destroy();
+        await t.close();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), `quorvel-${name}-`));
+  const db = openDatabase(testConfig(dir));
+  return {
+    db,
+    migrator: new Migrator({ db, provider: migrationProvider }),
+    close: async () => {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A member row as the first migrations knew it, for tables written before later ones. */
+export const earlyMemberRow = (n: number) => ({
+  email: `m${n}@example.test`,
+  email_key: `m${n}@example.test`,
+  name: `M${n}`,
+  password_hash: 'x',
+  album_id: `a${n}`,
+  usertoken: `u${n}`,
+  created_at: n,
+});

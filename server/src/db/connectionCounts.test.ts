@@ -1,21 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../config';
 import { acceptRequest } from '../connect/connections';
 import {
   createMember,
+  earlyMemberRow,
   post,
   postAs,
   testApp,
-  usingPostgres,
+  unmigratedDatabase,
   type TestApp,
   type TestMember,
+  type UnmigratedDatabase,
 } from '../testing';
-import { openDatabase, type Db } from './database';
-import { migrationProvider } from './migrations';
+import type { Db } from './database';
 
 /** The members whose kept count differs from their connections counted at both ends. */
 async function drifted(db: Db): Promise<unknown[]> {
@@ -152,52 +149,20 @@ describe("members' kept connection counts", () => {
 });
 
 describe('migration 0008_connection_counts', () => {
-  let db: Db;
-  let cleanup: () => Promise<void>;
-  const schema = `before_counts_${process.pid}`;
-
+  let before: UnmigratedDatabase;
   beforeEach(async () => {
-    if (usingPostgres) {
-      const t = await testApp();
-      await sql`create schema ${sql.id(schema)}`.execute(t.app.db);
-      const url = new URL(t.config.databaseUrl);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      db = openDatabase({ ...t.config, databaseUrl: url.href });
-      cleanup = async () => {
-        await db.destroy();
-        await t.close();
-      };
-    } else {
-      const dir = mkdtempSync(join(tmpdir(), 'quorvel-counts-'));
-      db = openDatabase(testConfig(dir));
-      cleanup = async () => {
-        await db.destroy();
-        rmSync(dir, { recursive: true, force: true });
-      };
-    }
+    before = await unmigratedDatabase('before_counts');
   });
-  afterEach(async () => cleanup());
+  afterEach(async () => before.close());
 
   it('counts the connections made before it', async () => {
-    const migrator = new Migrator({
-      db,
-      provider: migrationProvider,
-      ...(usingPostgres && { migrationTableSchema: schema }),
-    });
-    expect((await migrator.migrateTo('0006_password_reset')).error).toBeUndefined();
+    const { db, migrator } = before;
+    expect((await migrator.migrateTo('0007_inbox_order')).error).toBeUndefined();
     const ids: number[] = [];
     for (const n of [1, 2, 3]) {
       const row = await db
         .insertInto('members')
-        .values({
-          email: `m${n}@example.test`,
-          email_key: `m${n}@example.test`,
-          name: `M${n}`,
-          password_hash: 'x',
-          album_id: `a${n}`,
-          usertoken: `u${n}`,
-          created_at: n,
-        })
+        .values(earlyMemberRow(n))
         .returning('id')
         .executeTakeFirstOrThrow();
       ids.push(row.id);

@@ -1,13 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../config';
 import { insertPhotoPost } from '../posts/fixtures';
-import { createMember, postAs, records, testApp, usingPostgres, type TestApp } from '../testing';
-import { openDatabase, type Db } from './database';
-import { migrationProvider } from './migrations';
+import {
+  createMember,
+  earlyMemberRow,
+  postAs,
+  records,
+  testApp,
+  unmigratedDatabase,
+  type TestApp,
+  type UnmigratedDatabase,
+} from '../testing';
+import type { Db } from './database';
 
 /**
  * Every kept count compared with the rows it stands for; each query answers the rows where the
@@ -168,58 +172,22 @@ describe('counts kept by the database', () => {
 });
 
 describe('migration 0004_perf', () => {
-  let db: Db;
-  let cleanup: () => Promise<void>;
-
-  /** A database of its own, migrated only to just before the kept counts. */
+  let before: UnmigratedDatabase;
   beforeEach(async () => {
-    if (usingPostgres) {
-      const t = await testApp();
-      const schema = `before_perf_${process.pid}`;
-      await sql`create schema ${sql.id(schema)}`.execute(t.app.db);
-      const url = new URL(t.config.databaseUrl);
-      url.searchParams.set('options', `-c search_path=${schema}`);
-      db = openDatabase({ ...t.config, databaseUrl: url.href });
-      cleanup = async () => {
-        await db.destroy();
-        await t.close();
-      };
-    } else {
-      const dir = mkdtempSync(join(tmpdir(), 'quorvel-perf-'));
-      db = openDatabase(testConfig(dir));
-      cleanup = async () => {
-        await db.destroy();
-        rmSync(dir, { recursive: true, force: true });
-      };
-    }
+    before = await unmigratedDatabase('before_perf');
   });
-  afterEach(async () => cleanup());
-
-  const migrator = () =>
-    new Migrator({
-      db,
-      provider: migrationProvider,
-      ...(usingPostgres && { migrationTableSchema: `before_perf_${process.pid}` }),
-    });
+  afterEach(async () => before.close());
 
   it('fills in the counts of rows written before it', async () => {
-    expect((await migrator().migrateTo('0002_double_coordinates')).error).toBeUndefined();
-    const member = (n: number) => ({
-      email: `m${n}@example.test`,
-      email_key: `m${n}@example.test`,
-      name: `M${n}`,
-      password_hash: 'x',
-      album_id: `a${n}`,
-      usertoken: `u${n}`,
-      created_at: n,
-    });
+    const { db, migrator } = before;
+    expect((await migrator.migrateTo('0002_double_coordinates')).error).toBeUndefined();
     const [a, b] = (await Promise.all(
       [1, 2].map(async (n) =>
         Number(
           (
             await db
               .insertInto('members')
-              .values(member(n))
+              .values(earlyMemberRow(n))
               .returning('id')
               .executeTakeFirstOrThrow()
           ).id,
@@ -264,7 +232,7 @@ describe('migration 0004_perf', () => {
       ])
       .execute();
 
-    expect((await migrator().migrateToLatest()).error).toBeUndefined();
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
     expect(await mismatches(db)).toEqual(NONE);
     const kept = await db
       .selectFrom('posts')
