@@ -15,7 +15,7 @@ import type { ChildProcess } from 'node:child_process';
 import WebSocket from 'ws';
 import { issueSession } from '../../server/src/auth/sessions';
 import { testConfig } from '../../server/src/config';
-import { migrate, openDatabase } from '../../server/src/db/database';
+import { closeDatabase, migrate, openDatabase } from '../../server/src/db/database';
 import { quantile, startRedis, startScript, startServer, stop } from './servers';
 
 const CLIENTS = 1000;
@@ -82,7 +82,7 @@ async function prepareDatabase(dataDir: string): Promise<string[]> {
       })
       .execute();
   }
-  await db.destroy();
+  await closeDatabase(db);
   return tokens;
 }
 

@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { guard } from './auth/guard';
 import { purgeExpiredSessions } from './auth/sessions';
 import type { Config } from './config';
-import { dropValueSamples, migrate, openDatabase, type Db } from './db/database';
+import { closeDatabase, dropValueSamples, migrate, openDatabase, type Db } from './db/database';
 import { compressAnswers } from './http/compression';
 import { installErrorHandler } from './http/errorHandler';
 import { parseAnyBodyAsJson } from './http/jsonBody';
@@ -53,7 +53,7 @@ export async function prepareSharedDatabase(config: Config): Promise<void> {
   try {
     await prepareDatabase(db, config, logging.log);
   } finally {
-    await db.destroy();
+    await closeDatabase(db);
     await logging.close();
   }
 }
@@ -86,7 +86,7 @@ export async function buildApp(
     fp(
       async (instance) => {
         instance.decorate('db', db);
-        instance.addHook('onClose', async () => db.destroy());
+        instance.addHook('onClose', async () => closeDatabase(db));
       },
       { name: 'db' },
     ),

@@ -9,7 +9,7 @@ import pg from 'pg';
 import { buildApp } from './app';
 import { hashToken, issueSession } from './auth/sessions';
 import { testConfig, type Config } from './config';
-import { openDatabase, type Db } from './db/database';
+import { closeDatabase, openDatabase, type Db } from './db/database';
 import { migrationProvider } from './db/migrations';
 import type { NewMember } from './db/schema';
 import { placeMember } from './nearby/places';
@@ -211,7 +211,7 @@ export async function unmigratedDatabase(name: string): Promise<UnmigratedDataba
       db,
       migrator: new Migrator({ db, provider: migrationProvider, migrationTableSchema: schema }),
       close: async () => {
-        await db.destroy();
+        await closeDatabase(db);
         await t.close();
       },
     };
@@ -222,7 +222,7 @@ export async function unmigratedDatabase(name: string): Promise<UnmigratedDataba
     db,
     migrator: new Migrator({ db, provider: migrationProvider }),
     close: async () => {
-      await db.destroy();
+      await closeDatabase(db);
       rmSync(dir, { recursive: true, force: true });
     },
   };

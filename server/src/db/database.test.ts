@@ -6,14 +6,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testConfig } from '../config';
 import { testApp, usingPostgres, type TestApp } from '../testing';
-import { migrate, openDatabase, type Db } from './database';
+import { closeDatabase, migrate, openDatabase, type Db } from './database';
 import { migrations } from './migrations';
 
 describe.skipIf(!usingPostgres)('migrations on a shared PostgreSQL database', () => {
   let t: TestApp | undefined;
   const opened: Db[] = [];
   afterEach(async () => {
-    await Promise.all(opened.splice(0).map((db) => db.destroy()));
+    await Promise.all(opened.splice(0).map((db) => closeDatabase(db)));
     await t?.close();
   });
 

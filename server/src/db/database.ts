@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config';
-import { checkpointInBackground } from './checkpoints';
+import { checkpointInBackground, type Checkpointer } from './checkpoints';
 import { migrationProvider } from './migrations';
 import { cachedStatements, namedStatements } from './statements';
 import type { Database } from './schema';
@@ -15,6 +15,7 @@ export type Db = Kysely<Database>;
 export type DirectRun = (sql: string, parameters: readonly unknown[]) => unknown[];
 
 const directRuns = new WeakMap<Db, { run: DirectRun; readonly inTransaction: boolean }>();
+const checkpointers = new WeakMap<Db, Checkpointer>();
 
 /**
  * A way to run a statement on the database's SQLite file without the query layer's connection
@@ -56,6 +57,7 @@ export function openDatabase(config: Config): Db {
   const checkpointer = checkpointInBackground(file);
   const statements = cachedStatements(file, undefined, () => void checkpointer.stop());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  checkpointers.set(db, checkpointer);
   directRuns.set(db, {
     get inTransaction() {
       return statements.inTransaction;
@@ -70,6 +72,16 @@ export function openDatabase(config: Config): Db {
     },
   });
   return db;
+}
+
+/**
+ * Closes the database and, on SQLite, waits for the checkpoint thread to close its own
+ * connection: until then that thread may still open or write the file's log, so its folder is
+ * not done with.
+ */
+export async function closeDatabase(db: Db): Promise<void> {
+  await db.destroy();
+  await checkpointers.get(db)?.stop();
 }
 
 /**
