@@ -58,24 +58,33 @@ describe('checkpoints in a thread of their own', () => {
   });
 
   // A child process of its own, started through tsx: slow on a busy machine.
-  it('leaves the process free to end while it runs', { timeout: 30_000 }, () => {
+  it.each([
+    ['while it runs', ''],
+    // A script that awaits the stop at its top level ended with status 13 and half its work.
+    [
+      'once a top-level await has waited for it to stop',
+      'await thread.stop(); console.log("stopped");',
+    ],
+  ])('leaves the process free to end %s', { timeout: 30_000 }, (_when, after) => {
     const { path } = open();
     const script = join(dir, 'open.mts');
     writeFileSync(
       script,
       `import SQLite from ${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))};
        import { checkpointInBackground } from ${JSON.stringify(new URL('./checkpoints.ts', import.meta.url).pathname)};
-       checkpointInBackground(new SQLite(${JSON.stringify(path)}));`,
+       const thread = checkpointInBackground(new SQLite(${JSON.stringify(path)}));
+       ${after}`,
     );
     const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
       cwd: new URL('.', import.meta.url).pathname,
       timeout: 20_000,
     });
-    expect({ signal: run.signal, status: run.status, errors: run.stderr.toString() }).toEqual({
-      signal: null,
-      status: 0,
-      errors: '',
-    });
+    expect({
+      signal: run.signal,
+      status: run.status,
+      out: run.stdout.toString().trim(),
+      errors: run.stderr.toString(),
+    }).toEqual({ signal: null, status: 0, out: after ? 'stopped' : '', errors: '' });
   });
 
   it('copies nothing more once stopped', async () => {

@@ -77,6 +77,8 @@ export function checkpointInBackground(
   return {
     async stop() {
       stopping = true;
+      // Whoever waits for the thread to end keeps the process up until it has.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
