@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMember, postAs, testApp, type TestApp } from '../testing';
+import { block } from '../connect/fixtures';
+import { createMember, postAs, testApp, type TestApp, type TestMember } from '../testing';
 import {
   hashToken,
   issueSession,
   MAX_SESSIONS_PER_MEMBER,
   purgeExpiredSessions,
+  signedInMember,
   TOUCH_INTERVAL_MS,
   verifySession,
 } from './sessions';
@@ -113,5 +115,38 @@ describe('sessions', () => {
     expect(open).toHaveLength(MAX_SESSIONS_PER_MEMBER);
     expect(await verifySession(t.app.db, me.token)).toBeUndefined();
     expect(await verifySession(t.app.db, tokens[tokens.length - 1]!)).toBe(me.id);
+  });
+
+  it.each([
+    ['in no block', [], false],
+    ['who blocked someone', [['me', 'other']], true],
+    ['whom someone blocked', [['other', 'me']], true],
+    ['beside a block between two others', [['other', 'third']], false],
+  ] as const)(
+    'tells, when asked, that a member %s is in a block: %s',
+    async (_who, blocks, expected) => {
+      const members: Record<string, TestMember> = {
+        me: await createMember(t.app),
+        other: await createMember(t.app),
+        third: await createMember(t.app),
+      };
+      for (const [blocker, blocked] of blocks)
+        await block(t.app, members[blocker]!, members[blocked]!);
+      const me = members.me!;
+      expect(await signedInMember(t.app.db, me.token, 14, true)).toEqual({
+        memberId: me.id,
+        inAnyBlock: expected,
+      });
+      expect(await signedInMember(t.app.db, me.token, 14)).toEqual({ memberId: me.id });
+    },
+  );
+
+  it('refuses a session ended a moment ago, with or without the blocks asked for', async () => {
+    const me = await createMember(t.app);
+    expect(await signedInMember(t.app.db, me.token, 14, true)).toMatchObject({ memberId: me.id });
+    // As another process would end it: straight in the table, nothing told to this one.
+    await t.app.db.deleteFrom('sessions').where('token_hash', '=', hashToken(me.token)).execute();
+    expect(await signedInMember(t.app.db, me.token, 14, true)).toBeUndefined();
+    expect(await signedInMember(t.app.db, me.token, 14)).toBeUndefined();
   });
 });

@@ -49,16 +49,110 @@ export async function issueSession(db: Db, memberId: number, days: number): Prom
   return token;
 }
 
+interface SessionRow {
+  member_id: number;
+  expires_at: number;
+  last_seen_at: number;
+}
+
 /** Read on every signed-in request: built once, only bound. */
-const sessionRow = preparedQuery<
-  { tokenHash: string },
-  { member_id: number; expires_at: number; last_seen_at: number }
->((db, p) =>
+const sessionRow = preparedQuery<{ tokenHash: string }, SessionRow>((db, p) =>
   db
     .selectFrom('sessions')
     .select(['member_id', 'expires_at', 'last_seen_at'])
     .where('token_hash', '=', p.tokenHash),
 );
+
+/**
+ * The same with whether the member blocked or was blocked by anyone, for the routes whose lists
+ * leave blocked pairs out: two key look-ups in this statement cost less than a statement of their
+ * own.
+ */
+const sessionRowWithBlocks = preparedQuery<
+  { tokenHash: string },
+  SessionRow & { blocker: unknown; blocked: unknown }
+>((db, p) =>
+  db
+    .selectFrom('sessions as s')
+    .select((eb) => [
+      's.member_id',
+      's.expires_at',
+      's.last_seen_at',
+      eb
+        .exists(
+          eb.selectFrom('blocks').select('blocker_id').whereRef('blocker_id', '=', 's.member_id'),
+        )
+        .as('blocker'),
+      eb
+        .exists(
+          eb.selectFrom('blocks').select('blocked_id').whereRef('blocked_id', '=', 's.member_id'),
+        )
+        .as('blocked'),
+    ])
+    .where('s.token_hash', '=', p.tokenHash),
+);
+
+/** The session look-ups, for checking their plans. */
+export const sessionRows = { plain: sessionRow, withBlocks: sessionRowWithBlocks };
+
+export interface SignedIn {
+  memberId: number;
+  /** Whether the member is in any block; only when asked for. */
+  inAnyBlock?: boolean;
+}
+
+const yes = (v: unknown) => v === true || Number(v) === 1;
+
+/**
+ * What a session row allows: the member, or undefined for a session past its lifetime or unused
+ * for longer than `idleDays`, which is deleted; a live one is touched once per touch interval.
+ * Synchronous when neither write is due (nearly always), so a request waits no promise turn.
+ */
+function admit(
+  db: Db,
+  tokenHash: string,
+  row: (SessionRow & { blocker?: unknown; blocked?: unknown }) | undefined,
+  idleDays: number,
+  withBlocks: boolean,
+): SignedIn | undefined | Promise<SignedIn | undefined> {
+  if (!row) return undefined;
+  const now = Date.now();
+  if (row.expires_at <= now || row.last_seen_at + idleDays * DAY_MS <= now)
+    return db
+      .deleteFrom('sessions')
+      .where('token_hash', '=', tokenHash)
+      .execute()
+      .then(() => undefined);
+  const signedIn: SignedIn = withBlocks
+    ? { memberId: row.member_id, inAnyBlock: yes(row.blocker) || yes(row.blocked) }
+    : { memberId: row.member_id };
+  if (now - row.last_seen_at < TOUCH_INTERVAL_MS) return signedIn;
+  return db
+    .updateTable('sessions')
+    .set({ last_seen_at: now })
+    .where('token_hash', '=', tokenHash)
+    .execute()
+    .then(() => signedIn);
+}
+
+/**
+ * The member a token belongs to, or undefined for an unknown one, one past its lifetime or one
+ * unused for longer than `idleDays`; with `withBlocks`, also whether the member is in any block.
+ * The session row is read on every call: a session ended anywhere, in any process, is refused at
+ * once. The answer comes at once when the row can be read at once and no write is due.
+ */
+export function signedInMember(
+  db: Db,
+  token: string,
+  idleDays: number = DEFAULT_IDLE_DAYS,
+  withBlocks = false,
+): SignedIn | undefined | Promise<SignedIn | undefined> {
+  const tokenHash = hashToken(token);
+  const query = withBlocks ? sessionRowWithBlocks : sessionRow;
+  const rows = query.now(db, { tokenHash });
+  if (rows) return admit(db, tokenHash, rows[0], idleDays, withBlocks);
+  return query(db, { tokenHash }).then(([row]) => admit(db, tokenHash, row, idleDays, withBlocks));
+}
 
 /**
  * The member a token belongs to, or undefined for an unknown one, one past its lifetime or one
@@ -69,21 +163,7 @@ export async function verifySession(
   token: string,
   idleDays: number = DEFAULT_IDLE_DAYS,
 ): Promise<number | undefined> {
-  const tokenHash = hashToken(token);
-  const [row] = await sessionRow(db, { tokenHash });
-  if (!row) return undefined;
-  const now = Date.now();
-  if (row.expires_at <= now || row.last_seen_at + idleDays * DAY_MS <= now) {
-    await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-    return undefined;
-  }
-  if (now - row.last_seen_at >= TOUCH_INTERVAL_MS)
-    await db
-      .updateTable('sessions')
-      .set({ last_seen_at: now })
-      .where('token_hash', '=', tokenHash)
-      .execute();
-  return row.member_id;
+  return (await signedInMember(db, token, idleDays))?.memberId;
 }
 
 /** Ends one session: its token is refused from now on. */

@@ -25,6 +25,7 @@ import {
   streamRowsOutsideBlocks,
 } from '../posts/queries';
 import { wallSight } from '../posts/access';
+import { sessionRows } from '../auth/sessions';
 import { createRandom } from '../seed/random';
 import { dropValueSamples } from './database';
 import type { PreparedQuery } from './prepared';
@@ -232,6 +233,18 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     /^SEARCH c USING (COVERING )?INDEX connections_(pending|to)/,
   ],
   ['counter', countRow as AnyQuery, (_w, m) => ({ member: m }), /INDEX notifications_unread/],
+  [
+    'the session check',
+    sessionRows.plain as AnyQuery,
+    () => ({ tokenHash: 'a'.repeat(64) }),
+    /^SEARCH sessions USING INDEX sqlite_autoindex_sessions_1/,
+  ],
+  [
+    "the session check with the member's blocks",
+    sessionRows.withBlocks as AnyQuery,
+    () => ({ tokenHash: 'a'.repeat(64) }),
+    /^SEARCH s USING INDEX sqlite_autoindex_sessions_1/,
+  ],
   [
     'activity',
     activityRows as AnyQuery,

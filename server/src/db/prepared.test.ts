@@ -35,6 +35,11 @@ describe('queries built once', () => {
     expect(builds).toBe(1);
     const { parameters } = named.compiled(t.app.db, { name: 'Ann', min: 7 });
     expect(parameters).toEqual([7, 'en-GB', 'Ann']);
+    // At once on the SQLite file; PostgreSQL answers only through the query layer.
+    expect(named.now(t.app.db, { name: 'Bob', min: 0 })).toEqual(
+      usingPostgres ? undefined : [{ name: 'Bob' }],
+    );
+    expect(builds).toBe(1);
   });
 
   // SQLite has one connection, which the transaction holds; PostgreSQL reads on another one.
@@ -79,9 +84,12 @@ describe('queries built once', () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(answered).toBe(false);
+      // Nor is it answered at once, which would read past the transaction.
+      expect(byName.now(t.app.db, { name: 'Dee' })).toBeUndefined();
       open();
       await transaction;
       expect(await read).toEqual(expected);
+      expect(byName.now(t.app.db, { name: 'Dee' })).toEqual(expected);
     },
   );
 

@@ -25,6 +25,12 @@ interface Compiled<P> {
 
 export interface PreparedQuery<P, R> {
   (db: Db, params: P): Promise<R[]>;
+  /**
+   * The rows at once, when the statement can run straight on the SQLite file (see directRun);
+   * undefined when it must go through the query layer, as on PostgreSQL or during a transaction.
+   * For a caller on every request that would otherwise wait a promise turn for rows it already has.
+   */
+  now(db: Db, params: P): R[] | undefined;
   /** The text and the bound values one run sends, for looking at its plan. */
   compiled(db: Db, params: P): { sql: string; parameters: unknown[] };
 }
@@ -69,6 +75,12 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
       CompiledQuery.raw(compiled.sql, bind(compiled, params)),
     );
     return result.rows;
+  };
+  run.now = (db: Db, params: P): R[] | undefined => {
+    const direct = directRun(db);
+    if (!direct) return undefined;
+    const compiled = compile(db);
+    return direct(compiled.sql, bind(compiled, params)) as R[];
   };
   run.compiled = (db: Db, params: P) => {
     const compiled = compile(db);

@@ -113,8 +113,14 @@ export const streamParams = (viewer: number, page: number): PageParams => ({
   offset: page * STREAM_PAGE_SIZE,
 });
 
-export async function streamPage(db: Db, viewerId: number, page: number): Promise<StreamPostRow[]> {
-  const rows = (await inAnyBlock(db, viewerId)) ? streamRows : streamRowsOutsideBlocks;
+/** `inBlock`: whether the viewer is in any block, when the caller knows already. */
+export async function streamPage(
+  db: Db,
+  viewerId: number,
+  page: number,
+  inBlock: boolean | null = null,
+): Promise<StreamPostRow[]> {
+  const rows = (inBlock ?? (await inAnyBlock(db, viewerId))) ? streamRows : streamRowsOutsideBlocks;
   return rows(db, streamParams(viewerId, page));
 }
 

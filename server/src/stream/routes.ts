@@ -9,9 +9,13 @@ import { streamPage } from '../posts/queries';
 export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/apiv3/stream/getstream2.php',
-    { schema: { body: StreamRequest, response: { 200: StreamAnswer } } },
+    {
+      schema: { body: StreamRequest, response: { 200: StreamAnswer } },
+      config: { withBlocks: true },
+    },
     async (request, reply) => {
-      const rows = await streamPage(app.db, request.memberId, parsePage(request.body.page));
+      const page = parsePage(request.body.page);
+      const rows = await streamPage(app.db, request.memberId, page, request.inAnyBlock);
       return jsonText<StreamAnswer>(reply, streamJson(app.config, rows));
     },
   );
