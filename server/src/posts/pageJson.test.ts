@@ -70,8 +70,8 @@ describe('pages of posts written as JSON', () => {
       };
     });
     const json = streamJson(config, rows);
-    expect(json).toEqual(Buffer.from(await serialisedBySchema(StreamAnswer, objects)));
-    expect((JSON.parse(json.toString()) as StreamAnswer)[1]!.post.msg).toBe(texts[1]![1]);
+    expect(json).toBe(await serialisedBySchema(StreamAnswer, objects));
+    expect((JSON.parse(json) as StreamAnswer)[1]!.post.msg).toBe(texts[1]![1]);
   });
 
   it('writes a wall byte for byte as its schema does from objects', async () => {
@@ -103,12 +103,10 @@ describe('pages of posts written as JSON', () => {
         },
       };
     });
-    expect(feedJson(config, rows, age)).toEqual(
-      Buffer.from(await serialisedBySchema(MemberFeedAnswer, objects)),
-    );
+    expect(feedJson(config, rows, age)).toBe(await serialisedBySchema(MemberFeedAnswer, objects));
   });
 
   it('writes an empty page as an empty list', () => {
-    expect([streamJson(config, []), feedJson(config, [], age)].map(String)).toEqual(['[]', '[]']);
+    expect([streamJson(config, []), feedJson(config, [], age)]).toEqual(['[]', '[]']);
   });
 });

@@ -1,5 +1,4 @@
 import type { Config } from '../config';
-import { jsonList } from '../http/jsonList';
 import { jsonString as text, needsEscape } from '../http/jsonString';
 import { ageLiterals } from '../http/relativeTime';
 import { avatarUrl, mediaUrl } from '../media/store';
@@ -7,7 +6,7 @@ import type { PostRow, StreamPostRow } from './queries';
 
 // Pages of posts are written as JSON straight from their rows: the very bytes the answers'
 // schemas would serialise from one object per post, without building those objects and their
-// groups, and as UTF-8 bytes (see jsonList). Ids and counts are integers, which need no escaping.
+// groups. Ids and counts are integers, which need no escaping.
 
 /** SQLite answers 0 or 1 where PostgreSQL answers a boolean. */
 const isSet = (value: number | boolean) => value === true || Number(value) === 1;
@@ -37,7 +36,7 @@ function avatarLiterals(
  * The home stream's page. A post hidden by moderation keeps only its header: no picture and no
  * caption.
  */
-export function streamJson(config: Config, rows: StreamPostRow[]): Buffer {
+export function streamJson(config: Config, rows: StreamPostRow[]): string {
   const media = mediaLiterals(config);
   const avatar = avatarLiterals(config, media);
   const parts = new Array<string>(rows.length);
@@ -54,14 +53,14 @@ export function streamJson(config: Config, rows: StreamPostRow[]): Buffer {
       `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}",` +
       `"msg":${shown ? text(row.body) : '""'}}}`;
   }
-  return jsonList(parts);
+  return `[${parts.join(',')}]`;
 }
 
 /**
  * A member's wall. Posts are the only activity, so one id names the activity, the wall entry, the
  * like and the comments. `age` words a time for the reader (see relativeTimes).
  */
-export function feedJson(config: Config, rows: PostRow[], age: (then: number) => string): Buffer {
+export function feedJson(config: Config, rows: PostRow[], age: (then: number) => string): string {
   const media = mediaLiterals(config);
   const avatar = avatarLiterals(config, media);
   const time = ageLiterals(age);
@@ -83,5 +82,5 @@ export function feedJson(config: Config, rows: PostRow[], age: (then: number) =>
       `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},` +
       `"comments":${comments > 0},"commentscount":${comments}}}`;
   }
-  return jsonList(parts);
+  return `[${parts.join(',')}]`;
 }
