@@ -15,17 +15,6 @@ const UNITS: [TimeUnit, number][] = [
   ['minute', MINUTE],
 ];
 
-/** How one language words an age: under a minute, and n whole units. */
-export interface AgeWording {
-  now: string;
-  amount(n: number, unit: TimeUnit): string;
-}
-
-// The words live with the server's other texts, one table per language.
-function wordingFor(texts: ServerTexts): AgeWording {
-  return { now: texts.justNow, amount: (n, unit) => countText(texts, unit, n) };
-}
-
 /**
  * Ages already worded, per language table: a few dozen units and counts cover nearly every age,
  * and plural rules are slow next to the rest of a row. Bounded all the same, as the count of
@@ -48,8 +37,9 @@ export function relativeTime(then: number, now: number, lang?: string | null): s
  * The same for the many times of one list against one `now`, each distinct age worded once.
  */
 export function relativeTimes(now: number, lang?: string | null): (then: number) => string {
+  // Read from the language's table at once: an object of functions made here for every list
+  // would cost more than the few ages it words.
   const texts = textsFor(lang);
-  const wording = wordingFor(texts);
   let worded = wordedAges.get(texts);
   if (!worded) {
     worded = new Map();
@@ -64,12 +54,12 @@ export function relativeTimes(now: number, lang?: string | null): (then: number)
       const key = n * UNITS.length + i;
       let text = worded.get(key);
       if (text === undefined) {
-        text = wording.amount(n, unit);
+        text = countText(texts, unit, n);
         if (worded.size < WORDED_AGES_KEPT) worded.set(key, text);
       }
       return text;
     }
-    return wording.now;
+    return texts.justNow;
   };
 }
 
