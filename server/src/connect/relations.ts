@@ -1,5 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 import { preparedQuery } from '../db/prepared';
 import { notFound } from '../http/errors';
 
@@ -47,16 +48,26 @@ export async function isBlockedPair(db: Db, a: number, b: number): Promise<boole
   return !!row && yes(row.blocked);
 }
 
+/**
+ * Whether the member blocked anyone (`blocker`) and whether anyone blocked them (`blocked`), as
+ * two columns of a select without a table, for a statement that asks more at the same time.
+ */
+export const blockColumns = (eb: ExpressionBuilder<Database, never>, member: number) =>
+  [
+    eb
+      .exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', member))
+      .as('blocker'),
+    eb
+      .exists(eb.selectFrom('blocks').select('blocked_id').where('blocked_id', '=', member))
+      .as('blocked'),
+  ] as const;
+
+/** The two columns of blockColumns, as either database answers them. */
+export const inBlockBy = (row: { blocker: unknown; blocked: unknown } | undefined) =>
+  !!row && (yes(row.blocker) || yes(row.blocked));
+
 const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: unknown }>(
-  (db, p) =>
-    db.selectNoFrom((eb) => [
-      eb
-        .exists(eb.selectFrom('blocks').select('blocker_id').where('blocker_id', '=', p.member))
-        .as('blocker'),
-      eb
-        .exists(eb.selectFrom('blocks').select('blocked_id').where('blocked_id', '=', p.member))
-        .as('blocked'),
-    ]),
+  (db, p) => db.selectNoFrom((eb) => blockColumns(eb, p.member)),
 );
 
 /**
@@ -65,7 +76,7 @@ const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: 
  */
 export async function inAnyBlock(db: Db, memberId: number): Promise<boolean> {
   const [row] = await anyBlock(db, { member: memberId });
-  return !!row && (yes(row.blocker) || yes(row.blocked));
+  return inBlockBy(row);
 }
 
 /**

@@ -39,7 +39,7 @@ describe('the inbox written as JSON', () => {
       },
     }));
     const bytes = inboxJson(rows, avatarOf, age);
-    expect(bytes).toEqual(Buffer.from(await serialisedBySchema(InboxAnswer, objects)));
+    expect(Buffer.from(bytes)).toEqual(Buffer.from(await serialisedBySchema(InboxAnswer, objects)));
     expect((JSON.parse(bytes.toString()) as InboxAnswer).map((r) => r.conversation.name)).toEqual(
       texts.map(([name]) => name),
     );

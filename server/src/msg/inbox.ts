@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
-import { jsonList } from '../http/jsonList';
+import { listAnswer } from './listAnswer';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
@@ -85,7 +85,7 @@ export function inboxJson(
   rows: InboxRow[],
   avatarOf: (file: string | null) => string,
   age: (then: number) => string,
-): Buffer {
+): string | Buffer {
   const timeOf = ageLiterals(age);
   const avatars = new Map<string | null, string>();
   const items = new Array<string>(rows.length);
@@ -103,7 +103,7 @@ export function inboxJson(
       `"memberavatar":${avatar},"avatar":${avatar},"subject":${jsonString(row.subject ?? '')},` +
       `"name":${jsonString(row.name)},"time":${time},"unread":${Number(row.unread) > 0}}}`;
   }
-  return jsonList(items);
+  return listAnswer(items);
 }
 
 /**
@@ -116,7 +116,7 @@ export async function listInbox(
   memberId: number,
   lang: string,
   now = Date.now(),
-): Promise<Buffer> {
+): Promise<string | Buffer> {
   const rows = await inboxRows(db, { member: memberId });
   return inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang));
 }

@@ -40,7 +40,9 @@ describe('the conversation written as JSON', () => {
         msgid: String(m.id),
       },
     }));
-    expect(bytes).toEqual(Buffer.from(await serialisedBySchema(ConversationAnswer, objects)));
+    expect(Buffer.from(bytes)).toEqual(
+      Buffer.from(await serialisedBySchema(ConversationAnswer, objects)),
+    );
     expect((JSON.parse(bytes.toString()) as ConversationAnswer).map((r) => r.msg.msg)).toEqual(
       texts,
     );

@@ -2,7 +2,7 @@ import { NEW_CONVERSATION, type ConversationAnswer } from '@quorvel/protocol';
 import type { Config } from '../config';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
-import { jsonList } from '../http/jsonList';
+import { listAnswer } from './listAnswer';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
@@ -117,7 +117,7 @@ export function conversationJson(
   senders: Map<number, { avatar: string; name: string }>,
   fallbackAvatar: string,
   age: (then: number) => string,
-): Buffer {
+): string | Buffer {
   const head = `{"msg":{"parentid":${jsonString(parentid)},"from":"`;
   // Per sender, what comes before the message's text and what comes after it up to the time.
   const senderText = new Map<number, [string, string]>();
@@ -138,10 +138,10 @@ export function conversationJson(
     items[newestFirst.length - 1 - i] =
       `${head}${sender[0]}${jsonString(m.body)}${sender[1]}${time},"msgid":"${m.id}"}}`;
   }
-  return jsonList(items);
+  return listAnswer(items);
 }
 
-const NEW_ROW_BYTES = Buffer.from(JSON.stringify(NEW_ROW));
+const NEW_ROW_JSON = JSON.stringify(NEW_ROW);
 
 /**
  * The conversation as the member reads it, oldest message first, after marking what the other
@@ -155,12 +155,12 @@ export async function openConversation(
   target: ConversationTarget,
   lang: string,
   now = Date.now(),
-): Promise<Buffer> {
+): Promise<string | Buffer> {
   const conversation = await locateConversation(db, memberId, target);
-  if (!conversation) return NEW_ROW_BYTES;
+  if (!conversation) return NEW_ROW_JSON;
   await markRead(db, memberId, conversation);
   const messages = await latestMessages(db, { conversation: conversation.id });
-  if (messages.length === 0) return NEW_ROW_BYTES;
+  if (messages.length === 0) return NEW_ROW_JSON;
   return conversationJson(
     String(conversation.id),
     messages,

@@ -1,10 +1,10 @@
 import type { NearbyAnswer, NearbyMember } from '@quorvel/protocol';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { Config } from '../config';
-import { inAnyBlock, notBlockedWith } from '../connect/relations';
+import { blockColumns, inAnyBlock, inBlockBy, notBlockedWith } from '../connect/relations';
 import type { Db } from '../db/database';
 import { avatarUrl } from '../media/store';
-import { preparedQuery } from '../db/prepared';
+import { preparedQuery, rowLimit } from '../db/prepared';
 import {
   boundingBox,
   distanceKm,
@@ -103,9 +103,23 @@ export const placeInBox = preparedQuery<BoxPlace, { id: number }>((db, p) => {
 /** Places, up to which every page is found by sorting them all. */
 export const SMALL_NETWORK = 3 * PAGE_SIZE;
 
-/** The place that comes after `before` others, if there is one: the network holds more. */
-const placeAfter = preparedQuery<{ before: number }, { id: number }>((db, p) =>
-  db.selectFrom('member_places').select('member_id as id').limit(ONE).offset(p.before),
+/**
+ * What a nearest page asks first, in one look-up: whether the member is in any block (see
+ * blockColumns), and a place that comes after those of a small network, if there is one.
+ */
+const firstLook = preparedQuery<
+  { member: number },
+  { blocker: unknown; blocked: unknown; beyond: number | null }
+>((db, p) =>
+  db.selectNoFrom((eb) => [
+    ...blockColumns(eb, p.member),
+    eb
+      .selectFrom('member_places')
+      .select('member_id')
+      .limit(ONE)
+      .offset(rowLimit(SMALL_NETWORK))
+      .as('beyond'),
+  ]),
 );
 
 /**
@@ -194,7 +208,8 @@ async function nearestPage(
   query: NearbyQuery,
   origin: Position,
 ): Promise<Candidate[]> {
-  const inBlock = await inAnyBlock(db, memberId);
+  const [first] = await firstLook(db, { member: memberId });
+  const inBlock = inBlockBy(first);
   const page = (box?: Box) => {
     const nearest = nearestQuery(memberId, query, origin, box, inBlock);
     return nearest.query(db, nearest.params);
@@ -204,7 +219,7 @@ async function nearestPage(
   const holdsPage = async (box: Box) =>
     (await placeInBox(db, { ...box, before: needed - 1 })).length > 0;
   // A network this small is sorted whole faster than its boxes are counted.
-  if ((await placeAfter(db, { before: SMALL_NETWORK })).length === 0) return page();
+  if (first?.beyond === null || first?.beyond === undefined) return page();
   const widest = boundingBox(origin, SEARCH_RADII_KM[SEARCH_RADII_KM.length - 1]!);
   for (const [step, radius] of SEARCH_RADII_KM.entries()) {
     const box = boundingBox(origin, radius);

@@ -155,9 +155,14 @@ describe('members nearby', () => {
     expect(list.map((c) => c.name)).toEqual(names);
   });
 
-  it.each(['distance', 'popularity'] as const)(
-    'leaves out members in a block with the member, whichever way it runs (by %s)',
-    async (sort) => {
+  it.each([
+    ['distance', false],
+    ['popularity', false],
+    ['distance', true],
+  ] as const)(
+    'leaves out members in a block with the member, whichever way it runs (by %s, past a small network: %s)',
+    async (sort, crowded) => {
+      if (crowded) await crowdFarAway();
       const blocker = await place('Blocker', MALMO);
       const blocked = await place('Blocked', AARHUS);
       await place('Friend', BERLIN);
@@ -168,9 +173,9 @@ describe('members nearby', () => {
           { blocker_id: me.id, blocked_id: blocked.id, created_at: 1 },
         ])
         .execute();
-      expect(records((await fromCopenhagen({ sort })).json()).map((c) => c.name)).toEqual([
-        'Friend',
-      ]);
+      const names = records((await fromCopenhagen({ sort })).json()).map((c) => c.name);
+      expect(names.filter((name) => name !== 'Far')).toEqual(['Friend']);
+      expect(names).toHaveLength(crowded ? 20 : 1);
     },
   );
 
