@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { heart, heartOutline } from 'ionicons/icons';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, shallowRef, type PropType } from 'vue';
+import { readIcon } from '../shell/icons/iconDrawing';
 import { createLazyPhotos, provideLazyPhotos, type LazyPhotos } from '../shell/photos/lazyPhotos';
 import { APP_CONTEXT } from '../shell/useApp';
 import { fakeContext } from '../testing';
@@ -147,8 +148,8 @@ describe('StreamCard controls', () => {
     const wrapper = mountCard(row(!liked));
     await wrapper.setProps({ row: row(liked) });
     const button = wrapper.get('[data-testid="stream-like"]');
-    const visible = button.findAll('ion-icon-stub').filter((icon) => icon.isVisible());
-    expect(visible.map((icon) => icon.attributes('icon'))).toEqual([liked ? heart : heartOutline]);
+    const drawn = button.findAll('path').map((shape) => shape.attributes('d'));
+    expect(drawn).toEqual(readIcon(liked ? heart : heartOutline)!.shapes.map((s) => s.attrs.d));
     expect(button.attributes('aria-pressed')).toBe(String(liked));
   });
 });
