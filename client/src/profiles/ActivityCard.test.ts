@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils';
+import { chatbubble, chatbubbleOutline, heart, heartOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../testing';
+import { readIcon } from '../shell/icons/iconDrawing';
 import { APP_CONTEXT } from '../shell/useApp';
 import type { FeedName } from '../shell/actions';
 import ActivityCard from './ActivityCard.vue';
@@ -88,4 +90,25 @@ describe('ActivityCard', () => {
     expect(count.text()).toBe('7');
     expect(count.classes('dimmed')).toBe(dimmed);
   });
+
+  it.each([
+    // [flag, control, icon when set, icon when not]
+    ['liked', 'activity-like', heart, heartOutline],
+    ['comments', 'activity-comments', chatbubble, chatbubbleOutline],
+  ] as const)(
+    'draws %s as the filled icon in colour, and as the outline otherwise',
+    async (flag, control, filled, outline) => {
+      const { wrapper } = card({ photopost: true, [flag]: false });
+      const drawn = () => {
+        const icon = wrapper.get(`[data-testid="${control}"] svg`);
+        return [icon.findAll('path').map((shape) => shape.attributes('d')), icon.classes('active')];
+      };
+      const paths = (icon: string) => readIcon(icon)!.shapes.map((shape) => shape.attrs.d);
+      expect(drawn()).toEqual([paths(outline), false]);
+      await wrapper.setProps({
+        item: parseActivityItem({ ...ITEM, photopost: true, [flag]: true }, 'k'),
+      });
+      expect(drawn()).toEqual([paths(filled), true]);
+    },
+  );
 });
