@@ -83,3 +83,54 @@ describe('StreamList cards', () => {
     check(ctx);
   });
 });
+
+describe('StreamList rows', () => {
+  // Spare cards wait, hidden, for rows to come.
+  const shownIds = (wrapper: ReturnType<typeof mountList>['wrapper']) =>
+    wrapper
+      .findAll('.virtual-row:not(.virtual-row-parked) [data-testid="stream-row"]')
+      .map((row) => row.attributes('data-msgid'));
+
+  // Text posts: the first render holds the rows that fit in the window's height.
+  function pageOf(numbers: number[], page: number, hidden: number[] = []) {
+    const answer = parseStreamAnswer(
+      numbers.map((n) => ({
+        post: { ...post(n).post, photopost: false, nsfw: hidden.includes(n) },
+      })),
+      page,
+    );
+    if (!answer || answer.end) throw new Error('expected rows');
+    return answer.rows;
+  }
+
+  it('adds a page after the rows shown, without its hidden rows, and shows a new stream', async () => {
+    const { ctx, wrapper } = mountList();
+    ctx.state.streamchats = [pageOf([0, 1, 2], 10)];
+    await flushPromises();
+    ctx.state.streamchats.push(pageOf([3, 4, 5], 11, [4]));
+    await flushPromises();
+    expect(shownIds(wrapper)).toEqual(['p0', 'p1', 'p2', 'p3', 'p5']);
+
+    // A refresh starts the stream again: none of the earlier pages' rows stay.
+    ctx.state.streamchats = [pageOf([7, 8], 20)];
+    await flushPromises();
+    expect(shownIds(wrapper)).toEqual(['p7', 'p8']);
+  });
+
+  it.each([
+    ['the first page', 1, 'p1'],
+    ['a page that came later', 4, 'p4'],
+  ])('shows a like on its card in %s', async (_, index, msgid) => {
+    const { ctx, wrapper } = mountList();
+    ctx.state.streamchats = [pageOf([0, 1, 2], 10)];
+    await flushPromises();
+    ctx.state.streamchats.push(pageOf([3, 4], 11));
+    await flushPromises();
+    const card = () => wrapper.findAll('[data-testid="stream-row"]')[index]!;
+    expect(card().attributes('data-msgid')).toBe(msgid);
+    expect(card().get('[data-testid="stream-like"]').attributes('aria-pressed')).toBe('false');
+    await card().get('[data-testid="stream-like"]').trigger('click');
+    await flushPromises();
+    expect(card().get('[data-testid="stream-like"]').attributes('aria-pressed')).toBe('true');
+  });
+});

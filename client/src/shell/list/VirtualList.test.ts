@@ -61,6 +61,37 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+describe('VirtualList items', () => {
+  it('brings in a new page reading only its rows and those in the window', async () => {
+    const read = new Set<number>();
+    const counted = (from: number, count: number) =>
+      Array.from({ length: count }, (_, j) => ({
+        get key() {
+          read.add(from + j);
+          return `r${from + j}`;
+        },
+      }));
+    const first = counted(0, 40);
+    const el = scroller();
+    const wrapper = mount(VirtualList, {
+      props: { items: first, estimate: () => ROW_PX, scrollElement: el },
+      slots: { default: ({ item }: { item: { key: string } }) => h('p', item.key) },
+    });
+    read.clear();
+    await wrapper.setProps({ items: [...first, ...counted(40, 20)] });
+    // The window holds the first rows; the earlier rows below it are not read again.
+    expect([...read].filter((i) => i >= 10 && i < 40)).toEqual([]);
+    expect(read).toContain(59);
+
+    // The new rows have their place in the list.
+    el.scrollTop = 50 * ROW_PX;
+    el.dispatchEvent(new Event('scroll'));
+    nextFrame();
+    await flushPromises();
+    expect(wrapper.findAll('.virtual-row').map((row) => row.text())).toContain('r50');
+  });
+});
+
 describe('VirtualList first render', () => {
   it('shows the rows in view before the scroller is known, the rows below once measured', async () => {
     const wrapper = mountList();
@@ -185,6 +216,32 @@ describe('VirtualList with recycled rows', () => {
     expect(visibleKeys(wrapper)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
     expect(new Set(slotsIn(wrapper))).toEqual(new Set(made));
     expect(wrapper.findAll('.virtual-row-parked')).toHaveLength(0);
+  });
+
+  it("puts its cards back in the rows' order once the list has rested", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const wrapper = await mountRecycling(rowsOf(20));
+      const inDomOrder = () =>
+        wrapper.findAll('.virtual-row:not(.virtual-row-parked) .cell').map((w) => w.text());
+      const readingOrder = ['r2', 'r3', 'r4', 'r5', 'r6', 'r7'];
+
+      await scrollTo(300);
+      // While the list moves, cards stay where they are in the DOM.
+      expect(inDomOrder()).not.toEqual(readingOrder);
+      expect([...inDomOrder()].sort()).toEqual(readingOrder);
+      vi.advanceTimersByTime(100);
+      await scrollTo(300);
+      vi.advanceTimersByTime(100);
+      await flushPromises();
+      expect(inDomOrder()).not.toEqual(readingOrder);
+
+      vi.advanceTimersByTime(60);
+      await flushPromises();
+      expect(inDomOrder()).toEqual(readingOrder);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fills its kept cards with the rows of a new list', async () => {

@@ -103,6 +103,22 @@ describe('RowHeights', () => {
     expect(rows.sync(keysOf(5), () => 999)).toBe(false);
   });
 
+  it('appends rows as a sync of the whole list would, asking for their places in it', () => {
+    const appended = rowHeights([100, 50]);
+    const asked: number[] = [];
+    expect(
+      appended.append(['r2', 'r3', 'r4'], (i) => {
+        asked.push(i);
+        return heights[i]!;
+      }),
+    ).toBe(true);
+    expect(asked).toEqual([2, 3, 4]);
+    expect(appended.append([], () => 999)).toBe(false);
+    const synced = rowHeights(heights.slice(0, 5));
+    for (let i = 0; i <= 5; i++) expect(appended.top(i), `top ${i}`).toBe(synced.top(i));
+    expect(appended.window(120, 300, 0, 0)).toEqual(synced.window(120, 300, 0, 0));
+  });
+
   it('keeps measured heights by key when the list is replaced', () => {
     const rows = rowHeights([100, 50, 100]);
     rows.set('r1', 70);

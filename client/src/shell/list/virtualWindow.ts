@@ -87,10 +87,7 @@ export class RowHeights {
     const old = this.keys;
     const appended = keys.length >= old.length && old.every((key, i) => keys[i] === key);
     if (appended && keys.length === old.length) return false;
-    if (appended) {
-      for (let i = old.length; i < keys.length; i++) this.push(keys[i]!, initial(i));
-      return true;
-    }
+    if (appended) return this.append(keys.slice(old.length), initial);
     const known = new Map(old.map((key, i) => [key, this.heights[i]!]));
     this.keys = [];
     this.heights = [];
@@ -99,6 +96,15 @@ export class RowHeights {
     this.sum = 0;
     keys.forEach((key, i) => this.push(key, known.get(key) ?? initial(i)));
     return true;
+  }
+
+  /**
+   * Adds rows after the last, each starting from `initial(i)` with `i` its place in the whole
+   * list; answers whether there were any.
+   */
+  append(keys: readonly string[], initial: (index: number) => number): boolean {
+    for (const key of keys) this.push(key, initial(this.count));
+    return keys.length > 0;
   }
 
   /** Sets the height of the row with `key`; answers whether it changed. */
