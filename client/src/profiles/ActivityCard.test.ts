@@ -111,4 +111,14 @@ describe('ActivityCard', () => {
       expect(drawn()).toEqual([paths(filled), true]);
     },
   );
+
+  it.each([true, false])('names the count buttons by what they count (liked: %s)', (liked) => {
+    const { wrapper } = card({ photopost: true, liked });
+    const like = wrapper.get('[data-testid="activity-like"]');
+    expect(like.attributes('aria-label')).toBe('Likes: 7');
+    expect(like.attributes('aria-pressed')).toBe(String(liked));
+    expect(wrapper.get('[data-testid="activity-comments"]').attributes('aria-label')).toBe(
+      'Comments: 2',
+    );
+  });
 });
