@@ -9,14 +9,17 @@ export const storedLang = preparedQuery<{ member: number }, { lang: string }>((d
 /**
  * The language to answer a member in: the request's `lang` when it carries one, else the
  * language stored with the member (the Local store sends "null" or "undefined" for a missing key).
+ * At once when the request names it or the stored one can be read at once.
  */
-export async function replyLanguage(
+export function replyLanguage(
   db: Db,
   memberId: number,
   requested: string | null | undefined,
-): Promise<string> {
+): string | Promise<string> {
   const code = (requested ?? '').trim();
   if (code !== '' && code !== 'null' && code !== 'undefined') return code;
-  const [row] = await storedLang(db, { member: memberId });
-  return row?.lang ?? '';
+  const params = { member: memberId };
+  const rows = storedLang.now(db, params);
+  if (rows) return rows[0]?.lang ?? '';
+  return storedLang(db, params).then(([row]) => row?.lang ?? '');
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
 import { avatarUrl } from '../media/store';
 import { ownedBy, type OwnConversation } from './conversations';
+import type { Ready } from './whenReady';
 
 interface ViewRow {
   id: number;
@@ -66,16 +67,8 @@ export interface ConversationView extends OwnConversation {
   cards: Map<number, { name: string; file: string | null }>;
 }
 
-/**
- * The conversation `conversationId` as `memberId` opens it: 404 when there is none, 403 unless
- * the member is one of its two members.
- */
-export async function conversationView(
-  db: Db,
-  memberId: number,
-  conversationId: number,
-): Promise<ConversationView> {
-  const [row] = await viewRow(db, { id: conversationId, member: memberId });
+/** The view of a looked-up row, refused unless `memberId` is one of its two members. */
+function viewOf(row: ViewRow | undefined, memberId: number): ConversationView {
   const own = ownedBy(row, memberId);
   const cards = new Map<number, { name: string; file: string | null }>();
   // Only a row can be one's own conversation.
@@ -88,6 +81,22 @@ export async function conversationView(
     unreadNotice: view.notice !== null,
     cards,
   };
+}
+
+/**
+ * The conversation `conversationId` as `memberId` opens it: 404 when there is none, 403 unless
+ * the member is one of its two members. At once when the row can be read at once, and then a
+ * refusal is thrown rather than rejected.
+ */
+export function conversationView(
+  db: Db,
+  memberId: number,
+  conversationId: number,
+): Ready<ConversationView> {
+  const params = { id: conversationId, member: memberId };
+  const rows = viewRow.now(db, params);
+  if (rows) return viewOf(rows[0], memberId);
+  return viewRow(db, params).then(([row]) => viewOf(row, memberId));
 }
 
 export interface MemberCard {

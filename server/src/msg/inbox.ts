@@ -5,6 +5,7 @@ import { listAnswer } from './listAnswer';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
+import { whenReady, type Ready } from './whenReady';
 
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
 export const INBOX_LIMIT = 200;
@@ -108,15 +109,17 @@ export function inboxJson(
 
 /**
  * The member's conversations, latest activity first, each showing the other member and the
- * latest message, as the answer's JSON.
+ * latest message, as the answer's JSON; at once when the rows can be read at once.
  */
-export async function listInbox(
+export function listInbox(
   db: Db,
   config: Config,
   memberId: number,
   lang: string,
   now = Date.now(),
-): Promise<string | Buffer> {
-  const rows = await inboxRows(db, { member: memberId });
-  return inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang));
+): Ready<string | Buffer> {
+  const params = { member: memberId };
+  return whenReady(inboxRows.now(db, params) ?? inboxRows(db, params), (rows) =>
+    inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang)),
+  );
 }

@@ -12,6 +12,7 @@ import { replyLanguage } from '../i18n/replyLanguage';
 import { listInbox } from './inbox';
 import { sendMessage } from './send';
 import { openConversation, type ConversationTarget } from './thread';
+import { whenReady, type Ready } from './whenReady';
 
 /** The type Fastify gives the answers it serialises itself. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -30,11 +31,13 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/apiv3/msg/getinbox.php',
     { schema: { body: InboxRequest, response: { 200: InboxAnswer } } },
-    async (request, reply) => {
-      const lang = await replyLanguage(app.db, request.memberId, request.body.lang);
-      const json = await listInbox(app.db, app.config, request.memberId, lang);
-      // Written as JSON already, in the schema's shape; sent as it is.
-      return reply.type(JSON_TYPE).send(json as unknown as InboxAnswer);
+    (request, reply) => {
+      const json = whenReady(replyLanguage(app.db, request.memberId, request.body.lang), (lang) =>
+        listInbox(app.db, app.config, request.memberId, lang),
+      );
+      // Written as JSON already, in the schema's shape; sent as it is, at once when it is ready.
+      reply.type(JSON_TYPE);
+      return json as unknown as Ready<InboxAnswer>;
     },
   );
 
@@ -44,12 +47,15 @@ export const msgRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: OpenMessageRequest, response: { 200: ConversationAnswer } },
       config: { appsecret: true },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const target = targetOf(request.body);
-      const lang = await replyLanguage(app.db, request.memberId, request.body.lang);
-      const json = await openConversation(app.db, app.config, request.memberId, target, lang);
-      // Written as JSON already, in the schema's shape; sent as it is.
-      return reply.type(JSON_TYPE).send(json as unknown as ConversationAnswer);
+      const json = whenReady(replyLanguage(app.db, request.memberId, request.body.lang), (lang) =>
+        openConversation(app.db, app.config, request.memberId, target, lang),
+      );
+      // Written as JSON already, in the schema's shape; sent as it is. A poll is nearly always
+      // answered at once, without waiting for a promise.
+      reply.type(JSON_TYPE);
+      return json as unknown as Ready<ConversationAnswer>;
     },
   );
 

@@ -8,6 +8,7 @@ import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
 import { conversationView, viewCards, type ConversationView } from './conversationView';
 import { otherMemberConversation } from './conversations';
+import { whenReady, type Ready } from './whenReady';
 
 // Every poll carries the whole conversation; past this many messages only the latest are sent.
 export const CONVERSATION_LIMIT = 1000;
@@ -33,22 +34,26 @@ const NEW_ROW: ConversationAnswer = [
 
 /**
  * Finds the member's conversation named by id or by the other member, as the member opens it;
- * undefined when there is none yet.
+ * undefined when there is none yet. At once when every look-up can be made at once.
  */
-export async function locateConversation(
+export function locateConversation(
   db: Db,
   memberId: number,
   target: ConversationTarget,
-): Promise<ConversationView | undefined> {
-  if (target.conversationId !== undefined) {
-    // An id of the member's own conversation with someone else gives way to the pair named by
-    // member (see namedConversation); a stranger's conversation stays refused.
-    const named = await conversationView(db, memberId, target.conversationId);
-    if (target.otherId === undefined || named.otherId === target.otherId) return named;
-  }
-  if (target.otherId === undefined) return undefined;
-  const id = await otherMemberConversation(db, memberId, target.otherId);
-  return id === undefined ? undefined : conversationView(db, memberId, id);
+): Ready<ConversationView | undefined> {
+  const { conversationId, otherId } = target;
+  const byOther = (): Ready<ConversationView | undefined> =>
+    otherId === undefined
+      ? undefined
+      : whenReady(otherMemberConversation(db, memberId, otherId), (id) =>
+          id === undefined ? undefined : conversationView(db, memberId, id),
+        );
+  if (conversationId === undefined) return byOther();
+  // An id of the member's own conversation with someone else gives way to the pair named by
+  // member (see namedConversation); a stranger's conversation stays refused.
+  return whenReady(conversationView(db, memberId, conversationId), (named) =>
+    otherId === undefined || named.otherId === otherId ? named : byOther(),
+  );
 }
 
 /** The latest messages of a conversation, newest first, along its index. */
@@ -67,9 +72,11 @@ export const latestMessages = preparedQuery<
 /**
  * Marks what the other member wrote as read, and its notice. The member's unread count, kept by
  * the database, says whether there is anything to mark: a conversation read before (every
- * poll of an open conversation) costs nothing more than the look-up that opened it.
+ * poll of an open conversation) costs nothing more than the look-up that opened it, and gets
+ * undefined rather than a promise.
  */
-async function markRead(db: Db, memberId: number, view: ConversationView): Promise<void> {
+function markRead(db: Db, memberId: number, view: ConversationView): Promise<void> | undefined {
+  if (view.unread === 0 && !view.unreadNotice) return undefined;
   const markNotice = (trx: Db) =>
     trx
       .updateTable('notifications')
@@ -79,13 +86,10 @@ async function markRead(db: Db, memberId: number, view: ConversationView): Promi
       .where('kind', '=', 'message')
       .where('ref_id', '=', view.id)
       .execute();
-  if (view.unread === 0) {
-    // Every poll of an open conversation comes here: a write only when the notice is still
-    // unread keeps polls from queueing for the database's write lock.
-    if (view.unreadNotice) await markNotice(db);
-    return;
-  }
-  await db.transaction().execute(async (trx) => {
+  // Every poll of an open conversation with nothing unread comes here: a write only when the
+  // notice is still unread keeps polls from queueing for the database's write lock.
+  if (view.unread === 0) return markNotice(db).then(() => undefined);
+  return db.transaction().execute(async (trx) => {
     await trx
       .updateTable('messages')
       .set({ is_read: 1 })
@@ -146,26 +150,31 @@ const NEW_ROW_JSON = JSON.stringify(NEW_ROW);
 /**
  * The conversation as the member reads it, oldest message first, after marking what the other
  * member wrote as read, as the answer's JSON. Two members without a conversation get the
- * single "new" row.
+ * single "new" row. At once, refusals thrown, when every step can be taken at once.
  */
-export async function openConversation(
+export function openConversation(
   db: Db,
   config: Config,
   memberId: number,
   target: ConversationTarget,
   lang: string,
   now = Date.now(),
-): Promise<string | Buffer> {
-  const conversation = await locateConversation(db, memberId, target);
-  if (!conversation) return NEW_ROW_JSON;
-  await markRead(db, memberId, conversation);
-  const messages = await latestMessages(db, { conversation: conversation.id });
-  if (messages.length === 0) return NEW_ROW_JSON;
-  return conversationJson(
-    String(conversation.id),
-    messages,
-    viewCards(conversation, config),
-    defaultAvatarUrl(config),
-    relativeTimes(now, lang),
-  );
+): Ready<string | Buffer> {
+  return whenReady(locateConversation(db, memberId, target), (conversation) => {
+    if (!conversation) return NEW_ROW_JSON;
+    const params = { conversation: conversation.id };
+    const answer = (messages: ThreadMessage[]) =>
+      messages.length === 0
+        ? NEW_ROW_JSON
+        : conversationJson(
+            String(conversation.id),
+            messages,
+            viewCards(conversation, config),
+            defaultAvatarUrl(config),
+            relativeTimes(now, lang),
+          );
+    return whenReady(markRead(db, memberId, conversation), () =>
+      whenReady(latestMessages.now(db, params) ?? latestMessages(db, params), answer),
+    );
+  });
 }
