@@ -30,6 +30,8 @@ function streamOf(count: number) {
 }
 
 beforeEach(() => vi.stubGlobal('ResizeObserver', FakeWatcher));
+// A page that came is drawn in the next frame.
+const afterFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 afterEach(() => vi.unstubAllGlobals());
 
 function mountList() {
@@ -108,6 +110,7 @@ describe('StreamList rows', () => {
     ctx.state.streamchats = [pageOf([0, 1, 2], 10)];
     await flushPromises();
     ctx.state.streamchats.push(pageOf([3, 4, 5], 11, [4]));
+    await afterFrame();
     await flushPromises();
     expect(shownIds(wrapper)).toEqual(['p0', 'p1', 'p2', 'p3', 'p5']);
 
@@ -125,6 +128,7 @@ describe('StreamList rows', () => {
     ctx.state.streamchats = [pageOf([0, 1, 2], 10)];
     await flushPromises();
     ctx.state.streamchats.push(pageOf([3, 4], 11));
+    await afterFrame();
     await flushPromises();
     const card = () => wrapper.findAll('[data-testid="stream-row"]')[index]!;
     expect(card().attributes('data-msgid')).toBe(msgid);

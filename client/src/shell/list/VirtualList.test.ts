@@ -92,6 +92,43 @@ describe('VirtualList items', () => {
   });
 });
 
+describe('VirtualList pages', () => {
+  // At the end of the list, where a page comes: rows 36-39 in view.
+  async function atEnd() {
+    const el = scroller();
+    const wrapper = mountList(el);
+    FakeResizeObserver.report(() => ROW_PX);
+    nextFrame();
+    el.scrollTop = 36 * ROW_PX;
+    el.dispatchEvent(new Event('scroll'));
+    nextFrame();
+    await flushPromises();
+    return wrapper;
+  }
+  const more = Array.from({ length: 20 }, (_, i) => ({ key: `r${40 + i}` }));
+  const height = (wrapper: ReturnType<typeof mountList>) =>
+    wrapper.findAll('div').at(-1)!.attributes('style');
+
+  it('draws a page that came in the next frame, laid out with the frame', async () => {
+    const wrapper = await atEnd();
+    const before = height(wrapper);
+    await wrapper.setProps({ items: [...items, ...more] });
+    expect(shownKeys(wrapper)).not.toContain('r40');
+    expect(height(wrapper)).toBe(before);
+
+    nextFrame();
+    await flushPromises();
+    expect(height(wrapper)).not.toBe(before);
+  });
+
+  it('shows a list that is not the same one grown at once', async () => {
+    const wrapper = await atEnd();
+    await wrapper.setProps({ items: more });
+    expect(shownKeys(wrapper)).not.toContain('r39');
+    expect(shownKeys(wrapper)).toContain('r59');
+  });
+});
+
 describe('VirtualList first render', () => {
   it('shows the rows in view before the scroller is known, the rows below once measured', async () => {
     const wrapper = mountList();
