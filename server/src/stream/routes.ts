@@ -2,8 +2,7 @@ import { StreamAnswer, StreamRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { parsePage } from '../http/ids';
 import { jsonText } from '../posts/answers';
-import { streamJson } from '../posts/pageJson';
-import { streamPage } from '../posts/queries';
+import { streamAnswer } from '../posts/pageJson';
 
 /** The home stream. The pairing endpoints of this family live with the pairing service. */
 export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,8 +14,14 @@ export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const page = parsePage(request.body.page);
-      const rows = await streamPage(app.db, request.memberId, page, request.inAnyBlock);
-      return jsonText<StreamAnswer>(reply, streamJson(app.config, rows));
+      const answer = await streamAnswer(
+        app.db,
+        app.config,
+        request.memberId,
+        page,
+        request.inAnyBlock,
+      );
+      return jsonText<StreamAnswer>(reply, answer);
     },
   );
 };
