@@ -20,8 +20,6 @@ import { activityRows, requestRows } from '../notify/lists';
 import {
   feedParams,
   feedRows,
-  streamJsonPage,
-  streamJsonPageOutsideBlocks,
   streamParams,
   streamRows,
   streamRowsOutsideBlocks,
@@ -376,26 +374,6 @@ describe('plans of the hot queries', () => {
       expect([rows[0]?.id, rows.length]).toEqual([world.heavy, 20]);
     },
   );
-
-  // Written as JSON by SQLite, the stream's page walks the posts as its rows' query does, then
-  // reads and orders only the page it made.
-  it.each([
-    ['in a block', streamJsonPage, streamRows],
-    ['in none', streamJsonPageOutsideBlocks, streamRowsOutsideBlocks],
-  ])('the stream page as JSON, for a member %s, plans as its rows do', async (_who, json, rows) => {
-    for (const member of [world.heavy, world.light]) {
-      const params = streamParams(member, 2);
-      const jsonParams = { ...params, folder: 'http://h.test/media/', noAvatar: 'none' };
-      const plan = await planOf(json as AnyQuery, jsonParams);
-      expect(plan).toEqual([
-        'CO-ROUTINE page',
-        ...(await planOf(rows as AnyQuery, params)),
-        'USE TEMP B-TREE FOR group_concat(ORDER BY)',
-        'SCAN page',
-      ]);
-      expect(json.compiled(app.db, jsonParams).sql).not.toMatch(/\blimit \?/i);
-    }
-  });
 
   it('asks the spatial index alone whether a box holds a page', async () => {
     const plan = await planOf(placeInBox as AnyQuery, { ...box, before: 20 });

@@ -6,9 +6,9 @@ export function bareJson(reply: FastifyReply, value: string | number) {
 }
 
 /**
- * An answer written as JSON text (or its UTF-8 bytes) already, in its schema's shape: sent as it is, with the type
+ * An answer written as JSON text already, in its schema's shape: sent as it is, with the type
  * Fastify gives the answers it serialises itself.
  */
-export function jsonText<T>(reply: FastifyReply, json: string | Buffer): T {
+export function jsonText<T>(reply: FastifyReply, json: string): T {
   return reply.type('application/json; charset=utf-8').send(json) as unknown as T;
 }

@@ -1,17 +1,8 @@
-import { isUtf8 } from 'node:buffer';
-import { PostgresAdapter } from 'kysely';
 import type { Config } from '../config';
-import type { Db } from '../db/database';
 import { jsonString as text, needsEscape } from '../http/jsonString';
 import { ageLiterals } from '../http/relativeTime';
 import { avatarUrl, mediaUrl } from '../media/store';
-import {
-  streamPage,
-  streamPageJson,
-  streamParams,
-  type PostRow,
-  type StreamPostRow,
-} from './queries';
+import type { PostRow, StreamPostRow } from './queries';
 
 // Pages of posts are written as JSON straight from their rows: the very bytes the answers'
 // schemas would serialise from one object per post, without building those objects and their
@@ -63,31 +54,6 @@ export function streamJson(config: Config, rows: StreamPostRow[]): string {
       `"msg":${shown ? text(row.body) : '""'}}}`;
   }
   return `[${parts.join(',')}]`;
-}
-
-/**
- * The home stream's page as its answer. SQLite writes it itself (streamPageJson), a good part
- * cheaper than reading its rows and writing them here; PostgreSQL answers rows.
- */
-export async function streamAnswer(
-  db: Db,
-  config: Config,
-  viewerId: number,
-  page: number,
-  inBlock: boolean | null,
-): Promise<string | Buffer> {
-  const fromRows = async () => streamJson(config, await streamPage(db, viewerId, page, inBlock));
-  if (db.getExecutor().adapter instanceof PostgresAdapter) return fromRows();
-  const folder = mediaUrl(config, '');
-  const noAvatar = avatarUrl(config, null);
-  const json = await streamPageJson(
-    db,
-    { ...streamParams(viewerId, page), folder, noAvatar },
-    inBlock,
-  );
-  // A text sent with a lone surrogate in it is stored as bytes that are not UTF-8, which a row
-  // read as a string turns into replacement characters: such a page is written from its rows.
-  return isUtf8(json) ? json : fromRows();
 }
 
 /**

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
 import { inAnyBlock } from '../connect/relations';
@@ -95,18 +94,15 @@ interface PageParams extends Record<string, unknown> {
   offset: number;
 }
 
-/** The home stream's posts: other members', newest first, blocked pairs left out if `blocks`. */
-function streamPosts(db: Db, p: PageParams, blocks: boolean) {
-  const others = postsSeenBy(db, p.viewer).where('p.member_id', '!=', p.viewer);
-  return (blocks ? withoutBlockedPairs(others, p.viewer) : others)
-    .where('rv.id', 'is', null)
-    .orderBy('p.id', 'desc')
-    .limit(rowLimit(STREAM_PAGE_SIZE))
-    .offset(p.offset);
-}
-
 const streamShape = (blocks: boolean) =>
-  preparedQuery<PageParams, StreamPostRow>((db, p) => streamColumns(streamPosts(db, p, blocks)));
+  preparedQuery<PageParams, StreamPostRow>((db, p) => {
+    const others = postsSeenBy(db, p.viewer).where('p.member_id', '!=', p.viewer);
+    return streamColumns(blocks ? withoutBlockedPairs(others, p.viewer) : others)
+      .where('rv.id', 'is', null)
+      .orderBy('p.id', 'desc')
+      .limit(rowLimit(STREAM_PAGE_SIZE))
+      .offset(p.offset);
+  });
 
 /** The home stream: other members' posts, newest first, blocked pairs left out. */
 export const streamRows = streamShape(true);
@@ -118,80 +114,15 @@ export const streamParams = (viewer: number, page: number): PageParams => ({
   offset: page * STREAM_PAGE_SIZE,
 });
 
-/** Whether the viewer is in any block: `inBlock` when the caller knows already. */
-async function streamInBlock(db: Db, viewerId: number, inBlock: boolean | null) {
-  return inBlock ?? (await inAnyBlock(db, viewerId));
-}
-
+/** `inBlock`: whether the viewer is in any block, when the caller knows already. */
 export async function streamPage(
   db: Db,
   viewerId: number,
   page: number,
   inBlock: boolean | null = null,
 ): Promise<StreamPostRow[]> {
-  const rows = (await streamInBlock(db, viewerId, inBlock)) ? streamRows : streamRowsOutsideBlocks;
+  const rows = (inBlock ?? (await inAnyBlock(db, viewerId))) ? streamRows : streamRowsOutsideBlocks;
   return rows(db, streamParams(viewerId, page));
-}
-
-export interface StreamJsonParams extends PageParams {
-  /** The address of the media folder, ending in a slash. */
-  folder: string;
-  /** The address of the default avatar. */
-  noAvatar: string;
-}
-
-/**
- * A stream post as the answer's JSON, written by SQLite: the same text as streamJson writes from
- * the post's row (json_quote escapes as JSON.stringify does, and a database text is never a lone
- * surrogate), without turning a dozen columns a row into JavaScript values first.
- */
-const streamPostJson = (p: StreamJsonParams) => sql<string>`printf(
-  '{"post":{"memberid":"%d","avatar":%s,"name":%s,"sign":%s,"msgid":"%d","liked":%s,"likescount":%d,"nsfw":%s,"photopost":%s,"image":%s,"photoid":"%s","msg":%s}}',
-  p.member_id,
-  json_quote(coalesce(${p.folder} || nullif(av.display_file, ''), ${p.noAvatar})),
-  json_quote(m.name),
-  json_quote(m.sign),
-  p.id,
-  iif(lv.post_id is null, 'false', 'true'),
-  p.likes_count,
-  iif(p.nsfw = 0, 'false', 'true'),
-  iif(p.kind = 'photo', 'true', 'false'),
-  iif(p.kind = 'photo' and p.nsfw = 0 and img.display_file <> '', json_quote(${p.folder} || img.display_file), '""'),
-  iif(p.kind = 'photo' and p.nsfw = 0, coalesce(img.id, ''), ''),
-  iif(p.nsfw = 0, json_quote(p.body), '""')
-)`;
-
-const streamJsonShape = (blocks: boolean) =>
-  preparedQuery<StreamJsonParams, { json: Buffer }>((db, p) =>
-    db
-      .selectFrom(
-        streamPosts(db, p, blocks)
-          .select(['p.id', streamPostJson(p).as('post')])
-          .as('page'),
-      )
-      // As bytes: the answer goes out as they are, never made into a JavaScript string.
-      .select(
-        sql<Buffer>`cast('[' || coalesce(group_concat(page.post, ',' order by page.id desc), '') || ']' as blob)`.as(
-          'json',
-        ),
-      ),
-  );
-
-/** The home stream's page as its answer's JSON, on SQLite (see streamPostJson). */
-export const streamJsonPage = streamJsonShape(true);
-/** The same for a viewer in no block at all. */
-export const streamJsonPageOutsideBlocks = streamJsonShape(false);
-
-export async function streamPageJson(
-  db: Db,
-  params: StreamJsonParams,
-  inBlock: boolean | null,
-): Promise<Buffer> {
-  const page = (await streamInBlock(db, params.viewer, inBlock))
-    ? streamJsonPage
-    : streamJsonPageOutsideBlocks;
-  const [row] = await page(db, params);
-  return row!.json;
 }
 
 /**

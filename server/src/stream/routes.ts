@@ -2,7 +2,8 @@ import { StreamAnswer, StreamRequest } from '@quorvel/protocol';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { parsePage } from '../http/ids';
 import { jsonText } from '../posts/answers';
-import { streamAnswer } from '../posts/pageJson';
+import { streamJson } from '../posts/pageJson';
+import { streamPage } from '../posts/queries';
 
 /** The home stream. The pairing endpoints of this family live with the pairing service. */
 export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -14,14 +15,8 @@ export const streamRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const page = parsePage(request.body.page);
-      const answer = await streamAnswer(
-        app.db,
-        app.config,
-        request.memberId,
-        page,
-        request.inAnyBlock,
-      );
-      return jsonText<StreamAnswer>(reply, answer);
+      const rows = await streamPage(app.db, request.memberId, page, request.inAnyBlock);
+      return jsonText<StreamAnswer>(reply, streamJson(app.config, rows));
     },
   );
 };
