@@ -1,7 +1,8 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import { storedLang } from '../i18n/replyLanguage';
-import type { Post } from '../db/schema';
+import type { Database, MemberTable, Post } from '../db/schema';
 import { forbidden, notFound } from '../http/errors';
 import { isBlockedPair, notBlockedWith } from '../connect/relations';
 
@@ -17,13 +18,31 @@ export async function postForViewer(db: Db, postId: number, viewerId: number): P
 }
 
 /** Without a stored language the server words things in English. */
-const DEFAULT_LANG = 'en';
+export const DEFAULT_LANG = 'en';
 
 /** The language the member reads the server's wording in. */
 export async function memberLang(db: Db, memberId: number): Promise<string> {
   const [row] = await storedLang(db, { member: memberId });
   return row?.lang ?? DEFAULT_LANG;
 }
+
+/** Whether a block stands between the viewer and the member either way, for a select of `t`. */
+const blockedColumn = (eb: ExpressionBuilder<Database & { t: MemberTable }, 't'>, viewer: number) =>
+  eb.not(eb.parens(notBlockedWith(viewer, 't.id'))).as('blocked');
+
+/** The viewer's stored language, for any select. */
+export const viewerLang = (db: Db, viewer: number) =>
+  db.selectFrom('members as v').select('v.lang').where('v.id', '=', viewer);
+
+/**
+ * Whether a block stands between the viewer and the member either way, for any select: a value
+ * worked out once per statement, since both ids are bound; null for no such member.
+ */
+export const wallBlocked = (db: Db, viewer: number, member: number) =>
+  db
+    .selectFrom('members as t')
+    .select((eb) => blockedColumn(eb, viewer))
+    .where('t.id', '=', member);
 
 /**
  * What a wall's page asks before its posts, as one statement rather than three: on SQLite each
@@ -35,12 +54,13 @@ export const wallSight = preparedQuery<
 >((db, p) =>
   db
     .selectFrom('members as t')
-    .select((eb) => [
-      eb.not(eb.parens(notBlockedWith(p.viewer, 't.id'))).as('blocked'),
-      eb.selectFrom('members as v').select('v.lang').where('v.id', '=', p.viewer).as('lang'),
-    ])
+    .select((eb) => [blockedColumn(eb, p.viewer), viewerLang(db, p.viewer).as('lang')])
     .where('t.id', '=', p.member),
 );
+
+/** A block column as either database answers it. */
+export const blockedIn = (row: { blocked: unknown }) =>
+  row.blocked === true || Number(row.blocked) === 1;
 
 /**
  * Whether the viewer may see the member's wall (a blocked pair sees an empty one), and the
@@ -54,7 +74,7 @@ export async function wallAccess(
   const [row] = await wallSight(db, { viewer: viewerId, member: memberId });
   if (!row) throw notFound('No such member');
   return {
-    blocked: row.blocked === true || Number(row.blocked) === 1,
+    blocked: blockedIn(row),
     lang: row.lang ?? DEFAULT_LANG,
   };
 }

@@ -105,6 +105,30 @@ describe('memberfeed.php', () => {
   });
 
   it.each([
+    ['with posts', 1],
+    ['without posts', 0],
+  ])("words ages in the reader's stored language, on a wall %s", async (_name, posts) => {
+    await t.app.db
+      .updateTable('members')
+      .set({ lang: 'de-DE' })
+      .where('id', '=', viewer.id)
+      .execute();
+    await t.app.db
+      .updateTable('members')
+      .set({ lang: 'da-DK' })
+      .where('id', '=', owner.id)
+      .execute();
+    for (let i = 0; i < posts; i += 1)
+      await insertPhotoPost(t.app, owner, { created_at: Date.now() - 3 * DAY - 60_000 });
+    expect((await feed(viewer, owner.userid)).items.map((i) => i.time)).toEqual(
+      posts ? ['3 Tage'] : [],
+    );
+    expect((await feed(owner, owner.userid)).items.map((i) => i.time)).toEqual(
+      posts ? ['3 dage'] : [],
+    );
+  });
+
+  it.each([
     ['an unknown member', '999999', 404],
     ['a member id that is not a number', 'null', 400],
     ['SQL in the member id', '1 OR 1=1', 400],

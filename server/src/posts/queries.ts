@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
 import { inAnyBlock } from '../connect/relations';
+import { viewerLang, wallBlocked } from './access';
 
 export const STREAM_PAGE_SIZE = 20;
 export const FEED_PAGE_SIZE = 10;
@@ -126,10 +127,9 @@ export async function streamPage(
 
 /**
  * A member's wall, newest first. Posts hidden by moderation stay visible to their author only.
- * The caller has already ruled out a blocked pair.
  */
-export const feedRows = preparedQuery<PageParams & { member: number }, PostRow>((db, p) =>
-  streamColumns(postsSeenBy(db, p.viewer))
+function feedColumns(db: Db, p: PageParams & { member: number }) {
+  return streamColumns(postsSeenBy(db, p.viewer))
     .leftJoin('media as pst', 'pst.id', 'p.poster_media_id')
     .select([
       'p.created_at',
@@ -146,7 +146,22 @@ export const feedRows = preparedQuery<PageParams & { member: number }, PostRow>(
     )
     .orderBy('p.id', 'desc')
     .limit(rowLimit(FEED_PAGE_SIZE))
-    .offset(p.offset),
+    .offset(p.offset);
+}
+
+export type PostRowWithSight = PostRow & { blocked: unknown; lang: string | null };
+
+/**
+ * A member's wall with what its answer needs besides, in one statement where the checks and the
+ * page were two: whether a block stands between the pair (null for no such member), which the
+ * caller must look at before showing a post, and the reader's language, each worked out once for
+ * the statement.
+ */
+export const feedRows = preparedQuery<PageParams & { member: number }, PostRowWithSight>((db, p) =>
+  feedColumns(db, p).select([
+    wallBlocked(db, p.viewer, p.member).as('blocked'),
+    viewerLang(db, p.viewer).as('lang'),
+  ]),
 );
 
 export const feedParams = (viewer: number, member: number, page: number) => ({
@@ -160,6 +175,6 @@ export async function feedPage(
   viewerId: number,
   memberId: number,
   page: number,
-): Promise<PostRow[]> {
+): Promise<PostRowWithSight[]> {
   return feedRows(db, feedParams(viewerId, memberId, page));
 }

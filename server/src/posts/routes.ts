@@ -13,7 +13,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors';
 import { parseId, parsePage } from '../http/ids';
 import { relativeTimes } from '../http/relativeTime';
-import { memberLang, wallAccess } from './access';
+import { blockedIn, DEFAULT_LANG, memberLang, wallAccess } from './access';
 import { sendSuccess } from '../http/answers';
 import { bareJson, jsonText } from './answers';
 import { addComment, deleteComment, listComments } from './comments';
@@ -46,12 +46,20 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const viewer = request.memberId;
       const memberId = parseId(request.body.memberid, 'memberid');
+      const page = parsePage(request.body.page);
+      const rows = await feedPage(db, viewer, memberId, page);
+      const first = rows[0];
+      if (first) {
+        if (blockedIn(first)) return [];
+        const age = relativeTimes(Date.now(), first.lang ?? DEFAULT_LANG);
+        return jsonText<MemberFeedAnswer>(reply, feedJson(config, rows, age));
+      }
+      // No post to show: no such member (404), a blocked pair or an empty page.
       const { blocked, lang } = await wallAccess(db, viewer, memberId);
       if (blocked) return [];
-      const rows = await feedPage(db, viewer, memberId, parsePage(request.body.page));
       return jsonText<MemberFeedAnswer>(
         reply,
-        feedJson(config, rows, relativeTimes(Date.now(), lang)),
+        feedJson(config, [], relativeTimes(Date.now(), lang)),
       );
     },
   );
