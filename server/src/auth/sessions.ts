@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
+import { whenReady, type Ready } from '../db/ready';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's last use is written at most this often, not on every request. */
@@ -114,7 +115,7 @@ function admit(
   row: (SessionRow & { blocker?: unknown; blocked?: unknown }) | undefined,
   idleDays: number,
   withBlocks: boolean,
-): SignedIn | undefined | Promise<SignedIn | undefined> {
+): Ready<SignedIn | undefined> {
   if (!row) return undefined;
   const now = Date.now();
   if (row.expires_at <= now || row.last_seen_at + idleDays * DAY_MS <= now)
@@ -146,12 +147,12 @@ export function signedInMember(
   token: string,
   idleDays: number = DEFAULT_IDLE_DAYS,
   withBlocks = false,
-): SignedIn | undefined | Promise<SignedIn | undefined> {
+): Ready<SignedIn | undefined> {
   const tokenHash = hashToken(token);
   const query = withBlocks ? sessionRowWithBlocks : sessionRow;
-  const rows = query.now(db, { tokenHash });
-  if (rows) return admit(db, tokenHash, rows[0], idleDays, withBlocks);
-  return query(db, { tokenHash }).then(([row]) => admit(db, tokenHash, row, idleDays, withBlocks));
+  return whenReady(query.ready(db, { tokenHash }), ([row]) =>
+    admit(db, tokenHash, row, idleDays, withBlocks),
+  );
 }
 
 /**

@@ -86,10 +86,14 @@ describe('queries built once', () => {
       expect(answered).toBe(false);
       // Nor is it answered at once, which would read past the transaction.
       expect(byName.now(t.app.db, { name: 'Dee' })).toBeUndefined();
+      const waiting = byName.ready(t.app.db, { name: 'Dee' });
+      expect(waiting).toBeInstanceOf(Promise);
       open();
       await transaction;
       expect(await read).toEqual(expected);
+      expect(await waiting).toEqual(expected);
       expect(byName.now(t.app.db, { name: 'Dee' })).toEqual(expected);
+      expect(byName.ready(t.app.db, { name: 'Dee' })).toEqual(expected);
     },
   );
 

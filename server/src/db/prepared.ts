@@ -1,5 +1,6 @@
 import { CompiledQuery, sql, type Compilable, type RawBuilder } from 'kysely';
 import { directRun, type Db } from './database';
+import type { Ready } from './ready';
 
 /**
  * A row limit written into the statement's text rather than bound. SQLite reads a bound limit's
@@ -31,6 +32,8 @@ export interface PreparedQuery<P, R> {
    * For a caller on every request that would otherwise wait a promise turn for rows it already has.
    */
   now(db: Db, params: P): R[] | undefined;
+  /** The rows at once when `now` has them, else through the query layer. */
+  ready(db: Db, params: P): Ready<R[]>;
   /** The text and the bound values one run sends, for looking at its plan. */
   compiled(db: Db, params: P): { sql: string; parameters: unknown[] };
 }
@@ -82,6 +85,7 @@ export function preparedQuery<P extends Record<string, unknown>, R>(
     const compiled = compile(db);
     return direct(compiled.sql, bind(compiled, params)) as R[];
   };
+  run.ready = (db: Db, params: P): Ready<R[]> => run.now(db, params) ?? run(db, params);
   run.compiled = (db: Db, params: P) => {
     const compiled = compile(db);
     return { sql: compiled.sql, parameters: bind(compiled, params) };

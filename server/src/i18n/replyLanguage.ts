@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
+import { whenReady, type Ready } from '../db/ready';
 
 /** The language stored with a member. */
 export const storedLang = preparedQuery<{ member: number }, { lang: string }>((db, p) =>
@@ -15,11 +16,8 @@ export function replyLanguage(
   db: Db,
   memberId: number,
   requested: string | null | undefined,
-): string | Promise<string> {
+): Ready<string> {
   const code = (requested ?? '').trim();
   if (code !== '' && code !== 'null' && code !== 'undefined') return code;
-  const params = { member: memberId };
-  const rows = storedLang.now(db, params);
-  if (rows) return rows[0]?.lang ?? '';
-  return storedLang(db, params).then(([row]) => row?.lang ?? '');
+  return whenReady(storedLang.ready(db, { member: memberId }), ([row]) => row?.lang ?? '');
 }

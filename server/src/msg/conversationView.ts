@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { preparedQuery, rowLimit } from '../db/prepared';
 import { avatarUrl } from '../media/store';
 import { ownedBy, type OwnConversation } from './conversations';
-import type { Ready } from './whenReady';
+import { whenReady, type Ready } from '../db/ready';
 
 interface ViewRow {
   id: number;
@@ -93,10 +93,9 @@ export function conversationView(
   memberId: number,
   conversationId: number,
 ): Ready<ConversationView> {
-  const params = { id: conversationId, member: memberId };
-  const rows = viewRow.now(db, params);
-  if (rows) return viewOf(rows[0], memberId);
-  return viewRow(db, params).then(([row]) => viewOf(row, memberId));
+  return whenReady(viewRow.ready(db, { id: conversationId, member: memberId }), ([row]) =>
+    viewOf(row, memberId),
+  );
 }
 
 export interface MemberCard {

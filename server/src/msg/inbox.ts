@@ -5,7 +5,7 @@ import { listAnswer } from './listAnswer';
 import { jsonString } from '../http/jsonString';
 import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { avatarUrl } from '../media/store';
-import { whenReady, type Ready } from './whenReady';
+import { whenReady, type Ready } from '../db/ready';
 
 // The inbox has no paging; conversations idle beyond this many newer ones are left out.
 export const INBOX_LIMIT = 200;
@@ -119,7 +119,7 @@ export function listInbox(
   now = Date.now(),
 ): Ready<string | Buffer> {
   const params = { member: memberId };
-  return whenReady(inboxRows.now(db, params) ?? inboxRows(db, params), (rows) =>
+  return whenReady(inboxRows.ready(db, params), (rows) =>
     inboxJson(rows, (file) => avatarUrl(config, file), relativeTimes(now, lang)),
   );
 }

@@ -12,7 +12,7 @@ import { replyLanguage } from '../i18n/replyLanguage';
 import { listInbox } from './inbox';
 import { sendMessage } from './send';
 import { openConversation, type ConversationTarget } from './thread';
-import { whenReady, type Ready } from './whenReady';
+import { whenReady, type Ready } from '../db/ready';
 
 /** The type Fastify gives the answers it serialises itself. */
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -8,7 +8,7 @@ import { ageLiterals, relativeTimes } from '../http/relativeTime';
 import { defaultAvatarUrl } from '../media/store';
 import { conversationView, viewCards, type ConversationView } from './conversationView';
 import { otherMemberConversation } from './conversations';
-import { whenReady, type Ready } from './whenReady';
+import { whenReady, type Ready } from '../db/ready';
 
 // Every poll carries the whole conversation; past this many messages only the latest are sent.
 export const CONVERSATION_LIMIT = 1000;
@@ -174,7 +174,7 @@ export function openConversation(
             relativeTimes(now, lang),
           );
     return whenReady(markRead(db, memberId, conversation), () =>
-      whenReady(latestMessages.now(db, params) ?? latestMessages(db, params), answer),
+      whenReady(latestMessages.ready(db, params), answer),
     );
   });
 }

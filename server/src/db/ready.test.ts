@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { whenReady } from './whenReady';
+import { whenReady } from './ready';
 
 describe('a next step on a value that may still be on its way', () => {
   const double = (n: number) => n * 2;
