@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 import { preparedQuery } from '../db/prepared';
 import { whenReady, type Ready } from '../db/ready';
+import { sqlTrue } from '../db/sqlBoolean';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's last use is written at most this often, not on every request. */
@@ -102,8 +103,6 @@ export interface SignedIn {
   inAnyBlock?: boolean;
 }
 
-const yes = (v: unknown) => v === true || Number(v) === 1;
-
 /**
  * What a session row allows: the member, or undefined for a session past its lifetime or unused
  * for longer than `idleDays`, which is deleted; a live one is touched once per touch interval.
@@ -125,7 +124,7 @@ function admit(
       .execute()
       .then(() => undefined);
   const signedIn: SignedIn = withBlocks
-    ? { memberId: row.member_id, inAnyBlock: yes(row.blocker) || yes(row.blocked) }
+    ? { memberId: row.member_id, inAnyBlock: sqlTrue(row.blocker) || sqlTrue(row.blocked) }
     : { memberId: row.member_id };
   if (now - row.last_seen_at < TOUCH_INTERVAL_MS) return signedIn;
   return db

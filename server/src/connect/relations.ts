@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 import { preparedQuery } from '../db/prepared';
 import { notFound } from '../http/errors';
+import { sqlTrue } from '../db/sqlBoolean';
 
 const memberById = preparedQuery<{ member: number }, { id: number }>((db, p) =>
   db.selectFrom('members').select('id').where('id', '=', p.member),
@@ -41,11 +42,9 @@ export const blockBetween = preparedQuery<{ a: number; b: number }, { blocked: u
   ),
 );
 
-const yes = (v: unknown) => v === true || Number(v) === 1;
-
 export async function isBlockedPair(db: Db, a: number, b: number): Promise<boolean> {
   const [row] = await blockBetween(db, { a, b });
-  return !!row && yes(row.blocked);
+  return !!row && sqlTrue(row.blocked);
 }
 
 /**
@@ -64,7 +63,7 @@ export const blockColumns = (eb: ExpressionBuilder<Database, never>, member: num
 
 /** The two columns of blockColumns, as either database answers them. */
 export const inBlockBy = (row: { blocker: unknown; blocked: unknown } | undefined) =>
-  !!row && (yes(row.blocker) || yes(row.blocked));
+  !!row && (sqlTrue(row.blocker) || sqlTrue(row.blocked));
 
 const anyBlock = preparedQuery<{ member: number }, { blocker: unknown; blocked: unknown }>(
   (db, p) => db.selectNoFrom((eb) => blockColumns(eb, p.member)),

@@ -5,6 +5,7 @@ import { storedLang } from '../i18n/replyLanguage';
 import type { Database, MemberTable, Post } from '../db/schema';
 import { forbidden, notFound } from '../http/errors';
 import { isBlockedPair, notBlockedWith } from '../connect/relations';
+import { sqlTrue } from '../db/sqlBoolean';
 
 /**
  * The post as far as the viewer may act on it: unknown posts and posts hidden by moderation
@@ -58,10 +59,6 @@ export const wallSight = preparedQuery<
     .where('t.id', '=', p.member),
 );
 
-/** A block column as either database answers it. */
-export const blockedIn = (row: { blocked: unknown }) =>
-  row.blocked === true || Number(row.blocked) === 1;
-
 /**
  * Whether the viewer may see the member's wall (a blocked pair sees an empty one), and the
  * viewer's language; 404 for an id that names no member.
@@ -74,7 +71,7 @@ export async function wallAccess(
   const [row] = await wallSight(db, { viewer: viewerId, member: memberId });
   if (!row) throw notFound('No such member');
   return {
-    blocked: blockedIn(row),
+    blocked: sqlTrue(row.blocked),
     lang: row.lang ?? DEFAULT_LANG,
   };
 }

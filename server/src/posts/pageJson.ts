@@ -3,13 +3,11 @@ import { jsonString as text, needsEscape } from '../http/jsonString';
 import { ageLiterals } from '../http/relativeTime';
 import { avatarUrl, mediaUrl } from '../media/store';
 import type { PostRow, StreamPostRow } from './queries';
+import { sqlTrue } from '../db/sqlBoolean';
 
 // Pages of posts are written as JSON straight from their rows: the very bytes the answers'
 // schemas would serialise from one object per post, without building those objects and their
 // groups. Ids and counts are integers, which need no escaping.
-
-/** SQLite answers 0 or 1 where PostgreSQL answers a boolean. */
-const isSet = (value: number | boolean) => value === true || Number(value) === 1;
 
 /**
  * Addresses of media files as JSON literals, or the empty text for no file. The address up to
@@ -48,7 +46,7 @@ export function streamJson(config: Config, rows: StreamPostRow[]): string {
     parts[i] =
       `{"post":{"memberid":"${row.member_id}","avatar":${avatar(row.avatar_file)},` +
       `"name":${text(row.name)},"sign":${text(row.sign)},"msgid":"${row.id}",` +
-      `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},"nsfw":${!shown},` +
+      `"liked":${sqlTrue(row.liked)},"likescount":${Number(row.likescount)},"nsfw":${!shown},` +
       `"photopost":${photopost},"image":${photo ? media(row.media_display) : '""'},` +
       `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}",` +
       `"msg":${shown ? text(row.body) : '""'}}}`;
@@ -79,7 +77,7 @@ export function feedJson(config: Config, rows: PostRow[], age: (then: number) =>
       `"photoid":"${photo && row.media_id !== null ? row.media_id : ''}","videopost":${video},` +
       `"poster":${video ? media(row.poster_display) : '""'},` +
       `"path":${video ? media(row.media_file) : '""'},"msg":${text(row.body)},` +
-      `"liked":${isSet(row.liked)},"likescount":${Number(row.likescount)},` +
+      `"liked":${sqlTrue(row.liked)},"likescount":${Number(row.likescount)},` +
       `"comments":${comments > 0},"commentscount":${comments}}}`;
   }
   return `[${parts.join(',')}]`;

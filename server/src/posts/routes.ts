@@ -13,7 +13,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors';
 import { parseId, parsePage } from '../http/ids';
 import { relativeTimes } from '../http/relativeTime';
-import { blockedIn, DEFAULT_LANG, memberLang, wallAccess } from './access';
+import { DEFAULT_LANG, memberLang, wallAccess } from './access';
+import { sqlTrue } from '../db/sqlBoolean';
 import { sendSuccess } from '../http/answers';
 import { bareJson, jsonText } from './answers';
 import { addComment, deleteComment, listComments } from './comments';
@@ -50,7 +51,7 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = await feedPage(db, viewer, memberId, page);
       const first = rows[0];
       if (first) {
-        if (blockedIn(first)) return [];
+        if (sqlTrue(first.blocked)) return [];
         const age = relativeTimes(Date.now(), first.lang ?? DEFAULT_LANG);
         return jsonText<MemberFeedAnswer>(reply, feedJson(config, rows, age));
       }
