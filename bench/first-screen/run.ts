@@ -19,6 +19,7 @@ import {
   type Member,
 } from '../shared/server';
 import { STREAM_PATH, streamRows } from '../shared/stream';
+import { firstScreenShown } from './shown';
 import { serveFolder } from './staticServer';
 import { buildStarter } from './starter';
 
@@ -55,17 +56,7 @@ async function coldLoad(browser: Browser, target: Target, rate: number): Promise
     // tsx names the functions it compiles with a helper that the page does not have.
     await page.addInitScript('window.__name = (f) => f;');
     if (target.member) await page.addInitScript(SIGNED_IN_SCRIPT, target.member);
-    await page.addInitScript((selector: string) => {
-      const check = () => {
-        const el = document.querySelector(selector);
-        if (el && !el.closest('.ion-page-invisible') && el.getBoundingClientRect().height > 0) {
-          (window as unknown as { shownAt: number }).shownAt = performance.now();
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }, target.ready);
+    const shown = await firstScreenShown(page, target.ready, LOAD_TIMEOUT_MS);
 
     const bodies: Promise<number>[] = [];
     page.on('response', (response) => {
@@ -79,9 +70,8 @@ async function coldLoad(browser: Browser, target: Target, rate: number): Promise
       );
     });
     await page.goto(target.url);
-    await page.waitForFunction(() => 'shownAt' in window, undefined, { timeout: LOAD_TIMEOUT_MS });
+    const ms = await shown.at;
     await page.waitForLoadState('networkidle');
-    const ms = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
     const sizes = await Promise.all(bodies);
     return { ms, gzipBytes: sizes.reduce((a, b) => a + b, 0) };
   } finally {

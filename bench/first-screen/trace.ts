@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { freePort, signUp, SIGNED_IN_SCRIPT, startServer } from '../shared/server';
 import { STREAM_PATH, streamRows } from '../shared/stream';
 import { mainThread, threadOf, type TraceEvent } from '../shared/trace';
+import { firstScreenShown } from './shown';
 import { buildStarter } from './starter';
 import { serveFolder } from './staticServer';
 
@@ -76,18 +77,7 @@ try {
   // tsx names the functions it compiles with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f;');
   if (member) await page.addInitScript(SIGNED_IN_SCRIPT, member);
-  await page.addInitScript((selector: string) => {
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (el && !el.closest('.ion-page-invisible') && el.getBoundingClientRect().height > 0) {
-        (window as unknown as { shownAt: number }).shownAt = performance.now();
-        performance.mark('first-screen');
-        return;
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, ready);
+  const shown = await firstScreenShown(page, ready, 60_000);
 
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -104,8 +94,7 @@ try {
     transferMode: 'ReportEvents',
   });
   await page.goto(starter ? `http://127.0.0.1:${starterPort}/` : server.base);
-  await page.waitForFunction(() => 'shownAt' in window);
-  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  const shownAt = await shown.at;
   const elements = await page.evaluate(() => document.querySelectorAll('*').length);
   const profile = PROFILE
     ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile
