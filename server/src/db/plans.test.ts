@@ -24,7 +24,6 @@ import {
   streamRows,
   streamRowsOutsideBlocks,
 } from '../posts/queries';
-import { wallSight } from '../posts/access';
 import { sessionRows } from '../auth/sessions';
 import { createRandom } from '../seed/random';
 import { dropValueSamples } from './database';
@@ -190,12 +189,6 @@ const HOT: [string, AnyQuery, (w: World, member: number) => object, RegExp][] = 
     ORDERED_WALK,
   ],
   ['feed', feedRows as AnyQuery, (_w, m) => feedParams(m, m, 2), /USING INDEX posts_member_time/],
-  [
-    'what a wall asks first',
-    wallSight as AnyQuery,
-    (w, m) => ({ viewer: m, member: w.heavy }),
-    /^SEARCH t USING INTEGER PRIMARY KEY/,
-  ],
   [
     'inbox',
     inboxRows as AnyQuery,

@@ -13,7 +13,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { badRequest } from '../http/errors';
 import { parseId, parsePage } from '../http/ids';
 import { relativeTimes } from '../http/relativeTime';
-import { DEFAULT_LANG, memberLang, wallAccess } from './access';
+import { DEFAULT_LANG, memberLang } from './access';
+import { requireMember } from '../connect/relations';
 import { sqlTrue } from '../db/sqlBoolean';
 import { sendSuccess } from '../http/answers';
 import { bareJson, jsonText } from './answers';
@@ -55,13 +56,9 @@ export const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const age = relativeTimes(Date.now(), first.lang ?? DEFAULT_LANG);
         return jsonText<MemberFeedAnswer>(reply, feedJson(config, rows, age));
       }
-      // No post to show: no such member (404), a blocked pair or an empty page.
-      const { blocked, lang } = await wallAccess(db, viewer, memberId);
-      if (blocked) return [];
-      return jsonText<MemberFeedAnswer>(
-        reply,
-        feedJson(config, [], relativeTimes(Date.now(), lang)),
-      );
+      // No post to show: 404 for no such member; a blocked pair and an empty page look alike.
+      await requireMember(db, memberId);
+      return [];
     },
   );
 
